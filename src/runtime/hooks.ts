@@ -1,0 +1,52 @@
+import { inject, type InjectionKey } from 'vue'
+import type { PageContext, PageInstance, PageQuery } from './page'
+import { runtime } from './index'
+
+export const PAGE: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page of the stack that this screen draws. */
+export function usePage(): PageInstance {
+  const instance = inject(PAGE, null)
+  if (!instance) throw new Error('page hooks can only be used by a screen of the page stack')
+  return instance
+}
+
+function page(): PageContext {
+  return usePage().ctx
+}
+
+/** Once, with the page's query (every value a text). */
+export function onLoad(handler: (query: PageQuery) => void): void {
+  page().on('load', handler)
+}
+
+/** Every time the page comes to the top or the app to the foreground. */
+export function onShow(handler: () => void): void {
+  page().on('show', () => handler())
+}
+
+export function onHide(handler: () => void): void {
+  page().on('hide', () => handler())
+}
+
+export function onUnload(handler: () => void): void {
+  page().on('unload', () => handler())
+}
+
+export function onPullDownRefresh(handler: () => void): void {
+  page().on('pullDownRefresh', () => handler())
+}
+
+export function onReachBottom(handler: () => void): void {
+  page().on('reachBottom', () => handler())
+}
+
+/** Return true to keep the system back key from going back. */
+export function onBackPress(handler: () => boolean): void {
+  page().onBackPress(handler)
+}
+
+/** Stops the pull-down indicator of the page on top. */
+export function stopPullDownRefresh(): void {
+  runtime().stack.top?.ctx.stopPullDownRefresh()
+}

@@ -1,0 +1,44 @@
+import type { AppVersion, Device, Platform } from '../types'
+
+export class MemoryDevice implements Device {
+  exited = false
+  splashClosed = false
+  readonly opened: string[] = []
+  private readonly showListeners: (() => void)[] = []
+  private readonly hideListeners: (() => void)[] = []
+
+  constructor(
+    readonly platform: Platform = 'android',
+    readonly version: AppVersion = { name: '1.4.1', code: 368 },
+  ) {}
+
+  exit(): void {
+    this.exited = true
+  }
+
+  closeSplash(): void {
+    this.splashClosed = true
+  }
+
+  openUrl(url: string): void {
+    this.opened.push(url)
+  }
+
+  onAppShow(listener: () => void): void {
+    this.showListeners.push(listener)
+  }
+
+  onAppHide(listener: () => void): void {
+    this.hideListeners.push(listener)
+  }
+
+  /** The app comes to the foreground. */
+  show(): void {
+    for (const listener of this.showListeners) listener()
+  }
+
+  /** The app goes to the background. */
+  hide(): void {
+    for (const listener of this.hideListeners) listener()
+  }
+}

@@ -1,0 +1,86 @@
+/** Values the runtime's storage keeps with their type intact. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue }
+
+export interface Storage {
+  /** A missing key, or a value that cannot be read back, yields the empty text. */
+  get(key: string): StoredValue
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  /** JSON body for POST; ignored for GET. */
+  data?: unknown
+  timeout: number
+}
+
+export type HttpResult =
+  | { kind: 'ok'; status: number; body: unknown }
+  | { kind: 'failed'; reason: string }
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResult>
+}
+
+export type ToastIcon = 'none' | 'success'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; 1500 when left out */
+  duration?: number
+  /** block touches while the toast is up */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export type ModalResult = 'confirm' | 'cancel'
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves with the chosen item's index, or null when the sheet is dismissed. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>
+}
+
+export type Platform = 'android' | 'ios'
+
+export interface AppVersion {
+  name: string
+  code: number
+}
+
+export interface Device {
+  readonly platform: Platform
+  readonly version: AppVersion
+  /** Leaves the app; nothing runs after it. */
+  exit(): void
+  closeSplash(): void
+  openUrl(url: string): void
+  onAppShow(listener: () => void): void
+  onAppHide(listener: () => void): void
+}

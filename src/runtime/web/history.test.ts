@@ -1,0 +1,30 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { PageDefinition } from '../page'
+import { PageStack } from '../stack'
+import { bindBrowserHistory } from './history'
+
+const registry: PageDefinition[] = [
+  { path: 'tab/home', title: 'home', isTabBar: true, isQuit: true },
+  { path: 'page/detail', title: 'detail' },
+]
+
+describe('browser history binding', () => {
+  it('turns the browser back button into the system back key, again and again', async () => {
+    const exit = vi.fn()
+    const stack = new PageStack(registry, ['tab/home'], exit)
+    bindBrowserHistory(stack, window)
+    await stack.reLaunch('/tab/home')
+    await stack.navigateTo('/page/detail?id=a%26b')
+    expect(window.location.hash).toBe('#/page/detail?id=a%26b')
+
+    const depth = window.history.length
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await stack.settled()
+    expect(stack.top?.route).toBe('tab/home')
+    expect(window.location.hash).toBe('#/tab/home')
+    expect(window.history.length).toBe(depth + 1)
+
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(exit).toHaveBeenCalledOnce()
+  })
+})

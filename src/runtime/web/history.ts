@@ -1,0 +1,20 @@
+import type { PageStack } from '../stack'
+import { buildUrl } from '../url'
+
+/**
+ * Makes the browser's back button the system back key. The history always holds one entry above
+ * the app's own; going back from it is caught, the entry put back, and the key handed to the stack.
+ */
+export function bindBrowserHistory(stack: PageStack, win: Window = window): void {
+  const address = () => {
+    const top = stack.top
+    return top ? `#/${buildUrl(top.route, top.query)}` : win.location.hash || '#/'
+  }
+  win.history.replaceState({ appBase: true }, '', address())
+  win.history.pushState({ appPage: true }, '', address())
+  win.addEventListener('popstate', () => {
+    win.history.pushState({ appPage: true }, '', address())
+    stack.systemBack()
+  })
+  stack.onChange(() => win.history.replaceState({ appPage: true }, '', address()))
+}

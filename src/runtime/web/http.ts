@@ -1,0 +1,31 @@
+import type { Http, HttpRequest, HttpResult } from '../types'
+
+export class WebHttp implements Http {
+  async request(req: HttpRequest): Promise<HttpResult> {
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), req.timeout)
+    try {
+      const response = await fetch(req.url, {
+        method: req.method,
+        headers: req.method === 'POST' ? { 'Content-Type': 'application/json', ...req.header } : req.header,
+        body: req.method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined,
+        signal: abort.signal,
+      })
+      const text = await response.text()
+      return { kind: 'ok', status: response.status, body: parseBody(text) }
+    } catch (error) {
+      return { kind: 'failed', reason: abort.signal.aborted ? 'timeout' : String(error) }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
+
+/** JSON when it is JSON; otherwise the text as it came (an HTML error page, say). */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}

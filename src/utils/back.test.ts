@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { startApp } from '../../test/harness'
+import { back, backPress, getPrevRoute } from './back'
+import { Router } from './router'
+
+const HOME = 'pages/melvatin/home/home'
+const LOGIN = 'pages/melvatin/login/login'
+
+describe('return after login', () => {
+  it('goes back to the page the login screen was pushed over and clears updateToken', async () => {
+    const app = await startApp({ storage: { updateToken: true } })
+    await Router.doctor.toSearch()
+    await Router.doctor.toDoctorDetail('5')
+    await Router.toLogin()
+    app.rt.storage.set('App-Token', 'fresh')
+    await back(1)
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, 'subPackage/consult/doctor/search', 'pages/melvatin/doctor-detail/doctor-detail'])
+    expect(app.rt.storage.get('updateToken')).toBe(false)
+  })
+
+  it('returns to the lowest page of the same route, two below when the WeChat login came first', async () => {
+    const app = await startApp({ storage: { 'App-Token': 't' } })
+    await Router.doctor.toSearch()
+    await Router.doctor.toFindExpert()
+    await Router.doctor.toSearch()
+    await Router.toWxLogin()
+    await Router.toLogin(false, true)
+    await back(2)
+    expect(app.routes()).toEqual([HOME, 'subPackage/consult/doctor/search'])
+  })
+
+  it('switches to the home tab when the page below is private and nobody signed in', async () => {
+    const app = await startApp({ storage: { 'App-Token': 't' } })
+    await Router.my.toMyPatients()
+    app.rt.storage.remove('App-Token')
+    await Router.toLogin()
+    await back()
+    await app.flush()
+    expect(app.routes()).toEqual([HOME])
+    expect(app.rt.storage.get('updateToken')).toBe('')
+  })
+
+  it('does nothing when there is no page below', async () => {
+    const app = await startApp({ open: `/${LOGIN}` })
+    await back()
+    expect(app.routes()).toEqual([LOGIN])
+    expect(getPrevRoute()).toBeUndefined()
+  })
+})
+
+describe('system back key on a login screen', () => {
+  it('keeps a signed-out user off a private page by switching home', async () => {
+    const app = await startApp({ storage: { 'App-Token': 't' } })
+    await Router.my.toMyPatients()
+    app.rt.storage.remove('App-Token')
+    await Router.toLogin()
+    expect(backPress()).toBe(true)
+    await app.flush()
+    expect(app.routes()).toEqual([HOME])
+  })
+
+  it.each([
+    ['a public page is below', false, 'subPackage/consult/doctor/search'],
+    ['the user is signed in', true, 'subPackage/my/my/my-patient'],
+  ])('leaves the key to the system when %s', async (_case, signedIn, below) => {
+    const app = await startApp({ storage: { 'App-Token': 't' } })
+    await app.stack.navigateTo(`/${below}`)
+    if (!signedIn) app.rt.storage.remove('App-Token')
+    await Router.toLogin()
+    expect(backPress()).toBe(false)
+    expect(getPrevRoute()?.route).toBe(below)
+  })
+
+  it('leaves the key to the system when the login screen is alone', async () => {
+    await startApp({ open: `/${LOGIN}` })
+    expect(backPress()).toBe(false)
+  })
+})

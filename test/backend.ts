@@ -1,0 +1,37 @@
+import type { HttpRequest, HttpResult } from '@/runtime'
+import { config } from '@/config'
+
+/** What a route answers: a reply body, or a function of the request body that gives one. */
+export type Reply = unknown | ((body: Record<string, unknown>, req: HttpRequest) => unknown)
+
+/** Marks a reply that never arrives (connection refused, time-out). */
+export const NO_REPLY = Symbol('no reply')
+
+/**
+ * A backend scripted per path. Paths are the endpoint paths the app appends to `baseUrl`;
+ * an unscripted path answers like a backend that does not know it.
+ */
+export class ScriptedBackend {
+  private readonly routes = new Map<string, Reply>()
+
+  on(path: string, reply: Reply): this {
+    this.routes.set(path, reply)
+    return this
+  }
+
+  handle = async (req: HttpRequest): Promise<HttpResult> => {
+    const path = pathOf(req.url)
+    if (!this.routes.has(path)) return { kind: 'ok', status: 404, body: { code: 404, msg: `no route ${path}` } }
+    const reply = this.routes.get(path)
+    const body = (req.data ?? {}) as Record<string, unknown>
+    const answer = typeof reply === 'function' ? await reply(body, req) : reply
+    if (answer === NO_REPLY) return { kind: 'failed', reason: 'request:fail' }
+    return { kind: 'ok', status: 200, body: structuredClone(answer) }
+  }
+}
+
+export function pathOf(url: string): string {
+  const withoutBase = config.baseUrl && url.startsWith(config.baseUrl) ? url.slice(config.baseUrl.length) : url
+  const mark = withoutBase.indexOf('?')
+  return mark < 0 ? withoutBase : withoutBase.slice(0, mark)
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { Router } from '@/utils/router'
+import { startApp } from './harness'
+
+const HOME = 'pages/melvatin/home/home'
+
+describe('app shell', () => {
+  it('shows the start pictures on the very first start and then only the home tab', async () => {
+    const app = await startApp({ firstStart: true })
+    expect(app.routes()).toEqual(['pages/melvatin/start/start'])
+    expect(app.rt.storage.get('app_first_launched')).toBe(true)
+    expect(app.rt.device.splashClosed).toBe(true)
+    expect(app.page().querySelectorAll('img')).toHaveLength(4)
+    await app.tap('立即体验')
+    expect(app.routes()).toEqual([HOME])
+  })
+
+  it('opens the home tab directly on a later start', async () => {
+    const app = await startApp()
+    expect(app.routes()).toEqual([HOME])
+    expect(app.rt.device.splashClosed).toBe(true)
+  })
+
+  it('switches tabs from the tab bar and keeps each tab page alive', async () => {
+    const app = await startApp()
+    await app.tap('问诊室')
+    expect(app.routes()).toEqual(['pages/melvatin/inquiry-room/inquiry-room'])
+    await app.tap('我的')
+    await app.tap('首页')
+    expect(app.routes()).toEqual([HOME])
+    expect(document.querySelectorAll('section.page')).toHaveLength(3)
+    const selected = document.querySelector('.tab-bar__item[aria-selected="true"]')
+    expect(selected?.textContent).toContain('首页')
+  })
+
+  it('draws tab badges and hides the tab bar on pages that are not tabs', async () => {
+    const app = await startApp({ storage: { 'App-Token': 't' } })
+    app.stack.tabBar.setTabBarBadge(1, '3')
+    await app.flush()
+    expect(document.querySelector('.tab-bar')?.textContent).toContain('3')
+    await Router.my.toMyPatients()
+    expect(document.querySelector('.tab-bar')).toBeNull()
+  })
+
+  it('goes back from a screen title bar, and home from a lone page', async () => {
+    const app = await startApp({ storage: { 'App-Token': 't' } })
+    await Router.my.toMyPatients()
+    await app.flush()
+    expect(app.text()).toContain('患者信息')
+    app.page().querySelector<HTMLElement>('.van-nav-bar__left')?.click()
+    await app.flush()
+    expect(app.routes()).toEqual([HOME])
+
+    await app.stack.reLaunch('/subPackage/my/my/userinfo')
+    await app.flush()
+    app.page().querySelector<HTMLElement>('.van-nav-bar__left')?.click()
+    await app.flush()
+    expect(app.routes()).toEqual([HOME])
+  })
+
+  it('draws the system title bar on the evaluation page only', async () => {
+    const app = await startApp({ storage: { 'App-Token': 't' } })
+    await Router.doctor.toEvaluate('NO1', 'D1')
+    await app.flush()
+    expect(app.page().querySelector('.system-title-bar')?.textContent).toContain('评价')
+    await app.pressBack()
+    await Router.my.toMyPatients()
+    expect(app.page().querySelector('.system-title-bar')).toBeNull()
+  })
+
+  it('leaves the app from the system back key on a tab page', async () => {
+    const app = await startApp()
+    await app.pressBack()
+    expect(app.rt.device.exited).toBe(true)
+  })
+})
