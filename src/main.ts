@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import './styles/app.css'
+import { appHooks } from './App'
+import { ENTRY_PAGE, pages, tabBar, tabPaths } from './pages'
+import { settings } from './config/settings'
+import { installRuntime } from './runtime'
+import { launchApp } from './runtime/lifecycle'
+import WebRoot from './runtime/shell/WebRoot.vue'
+import { createWebRuntime } from './runtime/web'
+import { installScreenFunctions } from './utils/screen'
+
+const rt = createWebRuntime(pages, tabPaths)
+installRuntime(rt)
+
+const app = createApp(WebRoot, {
+  rt,
+  tabBar,
+  fallbackScreen: () => import('./components/PendingScreen.vue'),
+  userAgreementUrl: settings.userAgreementUrl,
+  privacyPolicyUrl: settings.privacyPolicyUrl,
+  start: () => void launchApp(rt, appHooks, `/${ENTRY_PAGE}`),
+})
+app.use(createPinia())
+installScreenFunctions(app)
+app.mount('#app')
+
+// Browser journeys drive navigation that no screen offers yet; ordinary builds carry no hook.
+if (import.meta.env.VITE_E2E_HOOKS === 'true') {
+  void import('./utils/router').then(({ Router }) => Object.assign(window, { __app: { Router } }))
+}

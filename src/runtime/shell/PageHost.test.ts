@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installRuntime } from '../index'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, usePage } from '../hooks'
+import { createMemoryRuntime } from '../memory'
+import type { PageDefinition } from '../page'
+import AppShell from './AppShell.vue'
+
+const log: string[] = []
+
+// A screen that keeps what it was told, to show the host keeps it alive and feeds it events.
+const Recorder = defineComponent(() => {
+  const typed = ref('')
+  const page = usePage()
+  onLoad((query) => log.push(`${page.def.title}.load ${JSON.stringify(query)}`))
+  onShow(() => log.push(`${page.def.title}.show`))
+  onHide(() => log.push(`${page.def.title}.hide`))
+  onReachBottom(() => log.push(`${page.def.title}.bottom`))
+  onPullDownRefresh(() => {
+    log.push(`${page.def.title}.refresh`)
+    stopPullDownRefresh()
+  })
+  return () => h('input', { value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) })
+})
+
+const screen = async () => ({ default: Recorder })
+const registry: PageDefinition[] = [
+  { path: 'tab/home', title: 'home', isTabBar: true, screen },
+  { path: 'page/list', title: 'list', pullDown: true, reachBottomDistance: 100, screen },
+]
+
+async function setup() {
+  log.length = 0
+  const rt = createMemoryRuntime(registry, ['tab/home'])
+  installRuntime(rt)
+  const tabBar = { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '50px', list: [] }
+  const wrapper = mount(AppShell, { props: { tabBar, fallbackScreen: screen }, attachTo: document.body })
+  await rt.stack.reLaunch('/tab/home')
+  await flushPromises()
+  await rt.stack.navigateTo('/page/list?q=%E5%A4%B4%E7%97%9B')
+  await flushPromises()
+  return { rt, wrapper }
+}
+
+function scrollTo(el: HTMLElement, top: number) {
+  Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+  el.scrollTop = top
+  el.dispatchEvent(new Event('scroll'))
+}
+
+describe('page host', () => {
+  it('delivers the lifecycle to a lazily loaded screen and keeps covered pages as they were', async () => {
+    const { rt, wrapper } = await setup()
+    expect(log).toEqual(['home.load {}', 'home.show', 'home.hide', 'list.load {"q":"头痛"}', 'list.show'])
+    const [home] = wrapper.findAll('section.page')
+    await home.find('input').setValue('typed before')
+    await rt.stack.navigateBack()
+    await flushPromises()
+    expect(home.find('input').element.value).toBe('typed before')
+    expect(home.isVisible()).toBe(true)
+  })
+
+  it('fires reach-bottom once on entering the registered distance, again after leaving it', async () => {
+    const { wrapper } = await setup()
+    const list = wrapper.findAll('section.page')[1].element as HTMLElement
+    log.length = 0
+    scrollTo(list, 250)
+    scrollTo(list, 320)
+    scrollTo(list, 350)
+    scrollTo(list, 100)
+    scrollTo(list, 310)
+    expect(log).toEqual(['list.bottom', 'list.bottom'])
+  })
+
+  it('raises pull-down refresh and lets the screen stop the indicator', async () => {
+    const { wrapper } = await setup()
+    const refresher = wrapper.findComponent({ name: 'van-pull-refresh' })
+    refresher.vm.$emit('update:modelValue', true)
+    refresher.vm.$emit('refresh')
+    await flushPromises()
+    expect(log.at(-1)).toBe('list.refresh')
+    expect(refresher.props('modelValue')).toBe(false)
+  })
+})

@@ -1,0 +1,27 @@
+import type { Runtime } from '../index'
+import type { PageDefinition } from '../page'
+import { PageStack } from '../stack'
+import type { Platform } from '../types'
+import { WebDevice } from './device'
+import { bindBrowserHistory } from './history'
+import { WebHttp } from './http'
+import { WebStorage } from './storage'
+import { WebUi } from './ui'
+
+export interface WebRuntime extends Runtime {
+  device: WebDevice
+}
+
+const env = import.meta.env
+
+/** The browser counts as Android unless a setting says iOS. */
+export function createWebRuntime(registry: readonly PageDefinition[], tabs: readonly string[]): WebRuntime {
+  const platform: Platform = env.VITE_PLATFORM === 'ios' ? 'ios' : 'android'
+  const device = new WebDevice(platform, {
+    name: env.VITE_APP_VERSION_NAME || '1.4.1',
+    code: Number(env.VITE_APP_VERSION_CODE) || 368,
+  })
+  const stack = new PageStack(registry, tabs, () => device.exit())
+  bindBrowserHistory(stack)
+  return { stack, storage: new WebStorage(), http: new WebHttp(), ui: new WebUi(), device }
+}

@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { WebUi } from './ui'
+
+const ui = new WebUi()
+
+// Vant keeps one dialog mounted for the whole run and hides it between calls.
+function shown(selector: string, text?: string): HTMLElement[] {
+  return [...document.body.querySelectorAll<HTMLElement>(selector)].filter(
+    (el) =>
+      (el.closest<HTMLElement>('.van-popup') ?? el).style.display !== 'none' &&
+      (text === undefined || el.textContent?.trim() === text),
+  )
+}
+
+function one(selector: string, text?: string): HTMLElement {
+  const [found, ...more] = shown(selector, text)
+  if (!found || more.length) throw new Error(`expected one shown ${selector} ${text ?? ''}, found ${more.length + (found ? 1 : 0)}`)
+  return found
+}
+
+function click(selector: string, text?: string) {
+  one(selector, text).click()
+}
+
+// Vant renders on the next tick, and an ended leave transition fires on the next frame.
+async function flush() {
+  await nextTick()
+  await vi.runAllTimersAsync()
+}
+
+describe('modal', () => {
+  it.each([
+    ['confirm', '.van-dialog__confirm'],
+    ['cancel', '.van-dialog__cancel'],
+  ] as const)('answers %s when that button is tapped', async (answer, button) => {
+    vi.useFakeTimers()
+    const result = ui.modal({ title: '提示', content: '确定删除吗？' })
+    await flush()
+    expect(one('.van-dialog__message').textContent).toBe('确定删除吗？')
+    click(button)
+    await expect(result).resolves.toBe(answer)
+    await flush()
+    expect(shown('.van-dialog')).toEqual([])
+  })
+
+  it('labels the buttons 确定 and 取消 unless told otherwise', async () => {
+    vi.useFakeTimers()
+    const result = ui.modal({ content: '去登录', confirmText: '登录', confirmColor: '#D9251B' })
+    await flush()
+    const confirm = one('.van-dialog__confirm')
+    expect(confirm.textContent).toBe('登录')
+    expect(confirm.style.color.toLowerCase()).toBe('#d9251b')
+    expect(one('.van-dialog__cancel').textContent).toBe('取消')
+    click('.van-dialog__confirm')
+    await expect(result).resolves.toBe('confirm')
+    await flush()
+  })
+
+  it('hides the cancel button when asked', async () => {
+    vi.useFakeTimers()
+    const result = ui.modal({ content: '已提交', showCancel: false })
+    await flush()
+    expect(one('.van-dialog__confirm').textContent).toBe('确定')
+    expect(shown('.van-dialog__cancel')).toEqual([])
+    click('.van-dialog__confirm')
+    await expect(result).resolves.toBe('confirm')
+    await flush()
+  })
+})
+
+describe('actionSheet', () => {
+  const itemList = ['拍照', '从相册选择']
+
+  it.each([
+    ['an item', '.van-action-sheet__item', '从相册选择', 1],
+    ['cancel', '.van-action-sheet__cancel', '取消', null],
+    ['the overlay', '.van-overlay', undefined, null],
+  ] as const)('tapping %s answers and removes the sheet', async (_what, selector, text, answer) => {
+    vi.useFakeTimers()
+    const before = document.body.childElementCount
+    const result = ui.actionSheet({ itemList })
+    await flush()
+    expect(shown('.van-action-sheet__item').map((el) => el.textContent)).toEqual(itemList)
+    click(selector, text)
+    await expect(result).resolves.toBe(answer)
+    await flush()
+    expect(document.body.querySelector('.van-action-sheet')).toBeNull()
+    expect(document.body.childElementCount).toBe(before)
+  })
+})
+
+describe('toast and loading', () => {
+  it('a toast stays 1500 ms unless told otherwise', async () => {
+    vi.useFakeTimers()
+    ui.toast({ title: '保存成功', icon: 'success' })
+    await nextTick()
+    expect(one('.van-toast').classList).toContain('van-toast--success')
+    expect(one('.van-toast__text').textContent).toBe('保存成功')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(shown('.van-toast')).toHaveLength(1)
+    // one more ms to time out, and a frame for the fade
+    await vi.advanceTimersByTimeAsync(1 + 50)
+    expect(shown('.van-toast')).toEqual([])
+  })
+
+  it('the loading stays until it is hidden', async () => {
+    vi.useFakeTimers()
+    ui.showLoading({ title: '加载中', mask: true })
+    await nextTick()
+    expect(one('.van-toast__text').textContent).toBe('加载中')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(shown('.van-toast--loading')).toHaveLength(1)
+    ui.hideLoading()
+    await flush()
+    expect(shown('.van-toast')).toEqual([])
+  })
+})

@@ -1,0 +1,83 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
+
+/** The overlays of the browser build, drawn with Vant. */
+export class WebUi implements Ui {
+  toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
+    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask })
+  }
+
+  modal(options: ModalOptions): Promise<ModalResult> {
+    return showDialog({
+      title: options.title ?? '',
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
+      ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
+      // Closing on the back key would leave the answer pending forever.
+      closeOnPopstate: false,
+    }).then(
+      () => 'confirm' as const,
+      () => 'cancel' as const,
+    )
+  }
+
+  showLoading({ title, mask = false }: LoadingOptions): void {
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  }
+
+  hideLoading(): void {
+    closeToast()
+  }
+
+  /** Vant has no function call for the sheet, so each call mounts its own and removes it once closed. */
+  actionSheet({ itemList, title }: ActionSheetOptions): Promise<number | null> {
+    return new Promise((resolve) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let settled = false
+      const settle = (index: number | null) => {
+        if (settled) return
+        settled = true
+        resolve(index)
+      }
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            title,
+            actions: itemList.map((name) => ({ name })),
+            cancelText: '取消',
+            closeable: false,
+            closeOnClickAction: true,
+            closeOnPopstate: false,
+            style: sheetColumn(),
+            'onUpdate:show': (value: boolean) => (show.value = value),
+            onSelect: (_action: unknown, index: number) => settle(index),
+            onCancel: () => settle(null),
+            onClickOverlay: () => settle(null),
+            // Whatever closed the sheet, the caller gets an answer and the host goes away.
+            onClosed: () => {
+              settle(null)
+              app.unmount()
+              host.remove()
+            },
+          }),
+      })
+      app.mount(host)
+    })
+  }
+}
+
+// On a desktop screen the app is a phone-sized column; the sheet rises inside it.
+function sheetColumn(): Record<string, string> {
+  const width = window.matchMedia('(min-width: 600px)').matches ? '414px' : '480px'
+  return { left: '0', right: '0', margin: '0 auto', maxWidth: width }
+}
