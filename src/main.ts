@@ -10,7 +10,11 @@ import { launchApp } from './runtime/lifecycle'
 import WebRoot from './runtime/shell/WebRoot.vue'
 import { createWebRuntime } from './runtime/web'
 import { installScreenFunctions } from './utils/screen'
+import { reportError } from './utils/report-error'
+import { Router } from './utils/router'
+import { setErrorReporter } from './runtime/errors'
 
+setErrorReporter(reportError)
 const rt = createWebRuntime(pages, tabPaths)
 installRuntime(rt)
 
@@ -22,11 +26,12 @@ const app = createApp(WebRoot, {
   privacyPolicyUrl: settings.privacyPolicyUrl,
   start: () => void launchApp(rt, appHooks, `/${ENTRY_PAGE}`),
 })
+app.config.errorHandler = reportError
 app.use(createPinia())
 installScreenFunctions(app)
 app.mount('#app')
 
 // Browser journeys drive navigation that no screen offers yet; ordinary builds carry no hook.
 if (import.meta.env.VITE_E2E_HOOKS === 'true') {
-  void import('./utils/router').then(({ Router }) => Object.assign(window, { __app: { Router } }))
+  Object.assign(window, { __app: { Router } })
 }

@@ -8,6 +8,8 @@ import { launchApp } from '@/runtime/lifecycle'
 import { createMemoryRuntime, MemoryStorage, type MemoryRuntime } from '@/runtime/memory'
 import AppShell from '@/runtime/shell/AppShell.vue'
 import { installScreenFunctions } from '@/utils/screen'
+import { reportError } from '@/utils/report-error'
+import { setErrorReporter } from '@/runtime/errors'
 import { FIRST_LAUNCHED_KEY } from '@/utils/session'
 import { pathOf, ScriptedBackend } from './backend'
 
@@ -142,13 +144,14 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const backend = options.backend ?? new ScriptedBackend()
   rt.http.respondWith(backend.handle)
   installRuntime(rt)
+  setErrorReporter(reportError)
 
   const pinia = createPinia()
   setActivePinia(pinia)
   const wrapper = mount(AppShell, {
     props: { tabBar, fallbackScreen: () => import('@/components/PendingScreen.vue') },
     attachTo: document.body,
-    global: { plugins: [pinia, { install: installScreenFunctions }] },
+    global: { plugins: [pinia, { install: installScreenFunctions }], config: { errorHandler: reportError } },
   })
   running = new TestApp(rt, wrapper, backend)
   void launchApp(rt, appHooks, options.open ?? `/${ENTRY_PAGE}`)

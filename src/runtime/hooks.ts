@@ -16,28 +16,28 @@ function page(): PageContext {
 }
 
 /** Once, with the page's query (every value a text). */
-export function onLoad(handler: (query: PageQuery) => void): void {
+export function onLoad(handler: (query: PageQuery) => unknown): void {
   page().on('load', handler)
 }
 
 /** Every time the page comes to the top or the app to the foreground. */
-export function onShow(handler: () => void): void {
+export function onShow(handler: () => unknown): void {
   page().on('show', () => handler())
 }
 
-export function onHide(handler: () => void): void {
+export function onHide(handler: () => unknown): void {
   page().on('hide', () => handler())
 }
 
-export function onUnload(handler: () => void): void {
+export function onUnload(handler: () => unknown): void {
   page().on('unload', () => handler())
 }
 
-export function onPullDownRefresh(handler: () => void): void {
+export function onPullDownRefresh(handler: () => unknown): void {
   page().on('pullDownRefresh', () => handler())
 }
 
-export function onReachBottom(handler: () => void): void {
+export function onReachBottom(handler: () => unknown): void {
   page().on('reachBottom', () => handler())
 }
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { reportError } from './errors'
 
 export type TitleBarStyle = 'custom' | 'system' | 'none'
 
@@ -20,7 +21,7 @@ export interface PageDefinition {
 export type PageQuery = Record<string, string>
 
 type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
-type Handler = (query: PageQuery) => void
+type Handler = (query: PageQuery) => unknown
 
 /**
  * The lifecycle channel of one page. Events raised before the screen has registered its
@@ -49,7 +50,15 @@ export class PageContext {
       this.pending.push(event)
       return
     }
-    for (const handler of this.handlers.get(event) ?? []) handler(this.query)
+    for (const handler of this.handlers.get(event) ?? []) {
+      try {
+        const result = handler(this.query)
+        // Async handlers: a failure must not escape as an unhandled rejection.
+        if (result instanceof Promise) result.catch(reportError)
+      } catch (error) {
+        reportError(error)
+      }
+    }
   }
 
   /** Called once the screen has set up its handlers. */

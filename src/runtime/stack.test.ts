@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { setErrorReporter } from './errors'
 import { PageContext, type PageDefinition, type PageInstance } from './page'
 import { PageStack } from './stack'
 
@@ -193,5 +194,24 @@ describe('page context', () => {
     ctx.attach()
     ctx.emit('show')
     expect(seen).toEqual(['load 7', 'show', 'show'])
+  })
+
+  it('reports what a handler throws or rejects with, and goes on with the other handlers', async () => {
+    const reported: unknown[] = []
+    setErrorReporter((error) => reported.push(error))
+    const ctx = new PageContext({})
+    const seen: string[] = []
+    ctx.on('show', () => {
+      throw new Error('sync')
+    })
+    ctx.on('show', async () => {
+      throw new Error('async')
+    })
+    ctx.on('show', () => seen.push('third'))
+    ctx.attach()
+    ctx.emit('show')
+    await Promise.resolve()
+    expect(seen).toEqual(['third'])
+    expect(reported.map((error) => (error as Error).message)).toEqual(['sync', 'async'])
   })
 })

@@ -1,5 +1,6 @@
 import type { Runtime } from '../index'
 import type { PageDefinition } from '../page'
+import { reportError } from '../errors'
 import { PageStack } from '../stack'
 import type { Platform } from '../types'
 import { WebDevice } from './device'
@@ -23,5 +24,10 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
   })
   const stack = new PageStack(registry, tabs, () => device.exit())
   bindBrowserHistory(stack)
+  // A promise left to fail on its own (a timer's callback, say) is reported like any other fault.
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault()
+    reportError(event.reason)
+  })
   return { stack, storage: new WebStorage(), http: new WebHttp(), ui: new WebUi(), device }
 }

@@ -1,0 +1,19 @@
+import { post } from './client'
+import type { Doctor, DoctorDetails, Paged, SysType } from './types'
+
+export const applyRefillOrder = post('/userApp/index/private/applyRefillOrder')
+export const createFastInquiry = post('/userApp/index/private/createFastInquiry')
+export const createInquiryOrder = post('/userApp/index/private/createInquiryOrder')
+export const createPrescribeMedicine = post('/userApp/index/private/createPrescribeMedicine')
+export const getHistoryInquiry = post('/userApp/index/private/getHistoryInquiry')
+export const getLatelyDoctorInquiryState = post('/userApp/index/private/getLatelyDoctorInquiryState')
+export const getPrescribeFastOrderList = post('/userApp/index/private/getPrescribeFastOrderList')
+export const getPrescribeMedicineOrderList = post('/userApp/index/private/getPrescribeMedicineOrderList')
+export const getPrescribeOrderDetils = post('/userApp/index/private/getPrescribeOrderDetils')
+export const myDoctor = post<Doctor[]>('/userApp/index/private/myDoctor')
+export const prescribeMedicineCompleteAddress = post('/userApp/index/private/prescribeMedicineCompleteAddress')
+export const getDoctorDertils = post<{ detils: DoctorDetails }>('/userApp/index/public/getDoctorDertils')
+export const getDoctorEvaluateList = post<Paged<unknown>>('/userApp/index/public/getDoctorEvaluateList')
+export const getDoctorSearch = post<Paged<Doctor>>('/userApp/index/public/getDoctorSearch')
+export const getRecommendSysTypeList = post<SysType[]>('/userApp/index/public/getRecommendSysTypeList')
+export const getSysTypeList = post<SysType[]>('/userApp/index/public/getSysTypeList')

@@ -1,0 +1,17 @@
+import { post } from './client'
+
+export const Feedback = post('/userApp/my/private/addFeedback')
+export const MyCaseList = post('/userApp/my/private/caseOrderList')
+export const confirmTheGoods = post('/userApp/my/private/confirmTheGoods')
+export const getOrderCount = post('/userApp/my/private/getOrderCount')
+export const getExpressInfo = post('/userApp/my/private/getRouteList')
+export const getUserInfo = post('/userApp/my/private/getUserMessage')
+export const Cancellation = post('/userApp/my/private/killUser')
+export const myDoctorList = post('/userApp/my/private/myDoctorList')
+export const prescriptionOrderList = post('/userApp/my/private/prescriptionOrderList')
+export const randomAccessList = post('/userApp/my/private/randomAccessList')
+export const reserveOrderList = post('/userApp/my/private/reserveOrderList')
+export const setUserLocation = post('/userApp/my/private/setUserLocation')
+export const submitrandomAccess = post('/userApp/my/private/submitrandomAccess')
+export const updatePhone = post('/userApp/my/private/updatePhone')
+export const editAvaratName = post('/userApp/my/private/updateUserMessage')

@@ -1,0 +1,90 @@
+/** A page of a paged list. */
+export interface Paged<T> {
+  records: T[]
+  total?: number
+  current?: number
+  size?: number
+}
+
+export interface PageRequest {
+  pageNumber: number
+  pageSize: number
+}
+
+export interface SysType {
+  typeId: number | string
+  pid: number | string
+  name: string
+}
+
+export interface Doctor {
+  doctorId: number | string
+  name: string
+  headimage: string
+  jobTitle: string
+  department: string
+  hospital: string
+  goodPoint: string
+  ifReserve: number | string
+  ifOnline: number | string
+  /** GCJ-02 "latitude,longitude". */
+  location: string
+  distance?: number | string
+}
+
+export interface DoctorDetails extends Doctor {
+  inform: string
+  serverCount: number | string
+  startYear: number | string
+  score: number | string
+  introduction: string
+  graphicsSwitch: number | string
+  graphicsFee: number | string
+  telephoneSwitch: number | string
+  telephoneFee: number | string
+  videoSwitch: number | string
+  videoFee: number | string
+  inquiryNotTimeStart: string
+  inquiryNotTimeEnd: string
+  agencyName: string
+  address: string
+  registereFee: number | string
+}
+
+export interface Patient {
+  id: number | string
+  name: string
+  /** "男" or "女" */
+  gender: string
+  age: number | string
+  idcardNumber?: string
+  idcardNumberEncrypt?: string
+}
+
+export interface Address {
+  addressId: number | string
+  personName: string
+  personPhone: string
+  province: string
+  city: string
+  county: string
+  address: string
+  /** 1 default, 2 not */
+  ifDef: number | string
+}
+
+export interface LoginReply {
+  userId: number | string
+  token: string
+}
+
+export interface AppVersionReply {
+  editionUrl?: string
+  editionForce?: number | string
+  packageType?: number | string
+  editionIssue?: number | string
+  editionNumber?: number | string
+  editionName?: string
+  editionSilence?: number | string
+  descString?: string
+}
