@@ -1,5 +1,5 @@
 import type { PageStack } from './stack'
-import type { Device, Http, Storage, Ui } from './types'
+import type { Device, Http, Media, Storage, Ui } from './types'
 
 export interface Runtime {
   stack: PageStack
@@ -7,6 +7,7 @@ export interface Runtime {
   http: Http
   ui: Ui
   device: Device
+  media: Media
 }
 
 let current: Runtime | null = null

@@ -21,8 +21,46 @@ export type HttpResult =
   | { kind: 'ok'; status: number; body: unknown }
   | { kind: 'failed'; reason: string }
 
+/** A file the user picked, known to the runtime by its path. */
+export interface LocalFile {
+  path: string
+  name: string
+  size: number
+  /** MIME type, e.g. "image/png". */
+  type: string
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  /** Form field of the file. */
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  /** ms; the runtime's 60000 when left out */
+  timeout?: number
+}
+
+/** The body comes back as text, as the server sent it. */
+export type UploadResult = { kind: 'ok'; status: number; body: string } | { kind: 'failed'; reason: string }
+
 export interface Http {
   request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<UploadResult>
+}
+
+export type PickResult = { kind: 'ok'; files: LocalFile[] } | { kind: 'cancelled' } | { kind: 'failed'; reason: string }
+
+export interface ImagePickOptions {
+  count: number
+  sourceType?: ('album' | 'camera')[]
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface Media {
+  /** Only pictures come back; anything else fails the pick. */
+  chooseImage(options: ImagePickOptions): Promise<PickResult>
+  chooseVideo(options: { sourceType?: ('album' | 'camera')[] }): Promise<PickResult>
 }
 
 export type ToastIcon = 'none' | 'success'

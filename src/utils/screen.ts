@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { runtime, type ToastIcon } from '@/runtime'
 import { Router } from './router'
+import { $uploadImage } from './uploads'
 
 /** Back button of a screen's own title bar; a lone page (opened by a relaunch) leads home. */
 export function $backPage(): void {
@@ -17,13 +18,14 @@ export function $toast(title: string, icon: ToastIcon = 'none'): void {
   runtime().ui.toast({ title, icon })
 }
 
-const screenFunctions = { $backPage, $tishi, $toast }
+const screenFunctions = { $backPage, $tishi, $toast, $uploadImage }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     $backPage: typeof $backPage
     $tishi: typeof $tishi
     $toast: typeof $toast
+    $uploadImage: typeof $uploadImage
   }
 }
 

@@ -4,6 +4,7 @@ import type { Runtime } from '../index'
 import type { Platform } from '../types'
 import { MemoryDevice } from './device'
 import { MemoryHttp } from './http'
+import { MemoryMedia } from './media'
 import { MemoryStorage } from './storage'
 import { MemoryUi } from './ui'
 
@@ -12,6 +13,7 @@ export interface MemoryRuntime extends Runtime {
   http: MemoryHttp
   ui: MemoryUi
   device: MemoryDevice
+  media: MemoryMedia
 }
 
 export function createMemoryRuntime(
@@ -26,7 +28,8 @@ export function createMemoryRuntime(
     http: new MemoryHttp(),
     ui: new MemoryUi(),
     device,
+    media: new MemoryMedia(),
   }
 }
 
-export { MemoryDevice, MemoryHttp, MemoryStorage, MemoryUi }
+export { MemoryDevice, MemoryHttp, MemoryMedia, MemoryStorage, MemoryUi }

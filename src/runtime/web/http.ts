@@ -1,4 +1,5 @@
-import type { Http, HttpRequest, HttpResult } from '../types'
+import type { Http, HttpRequest, HttpResult, UploadRequest, UploadResult } from '../types'
+import { pickedFile } from './files'
 
 export class WebHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResult> {
@@ -15,6 +16,24 @@ export class WebHttp implements Http {
       return { kind: 'ok', status: response.status, body: parseBody(text) }
     } catch (error) {
       return { kind: 'failed', reason: abort.signal.aborted ? 'timeout' : String(error) }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  async upload(req: UploadRequest): Promise<UploadResult> {
+    const file = pickedFile(req.filePath)
+    if (!file) return { kind: 'failed', reason: 'uploadFile:fail file not found' }
+    const form = new FormData()
+    for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
+    form.append(req.name, file, file.name)
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), req.timeout ?? 60000)
+    try {
+      const response = await fetch(req.url, { method: 'POST', headers: req.header, body: form, signal: abort.signal })
+      return { kind: 'ok', status: response.status, body: await response.text() }
+    } catch (error) {
+      return { kind: 'failed', reason: abort.signal.aborted ? 'uploadFile:fail timeout' : `uploadFile:fail ${String(error)}` }
     } finally {
       clearTimeout(timer)
     }

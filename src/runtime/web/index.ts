@@ -6,6 +6,7 @@ import type { Platform } from '../types'
 import { WebDevice } from './device'
 import { bindBrowserHistory } from './history'
 import { WebHttp } from './http'
+import { WebMedia } from './media'
 import { WebStorage } from './storage'
 import { WebUi } from './ui'
 
@@ -29,5 +30,5 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     event.preventDefault()
     reportError(event.reason)
   })
-  return { stack, storage: new WebStorage(), http: new WebHttp(), ui: new WebUi(), device }
+  return { stack, storage: new WebStorage(), http: new WebHttp(), ui: new WebUi(), device, media: new WebMedia() }
 }

@@ -1,0 +1,33 @@
+import type { ImagePickOptions, Media, PickResult } from '../types'
+import { keepFile } from './files'
+
+/** Opens the browser's file chooser and hands back what was chosen, if it is of the kind asked for. */
+function pick(accept: 'image' | 'video', count: number, capture: boolean): Promise<PickResult> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = `${accept}/*`
+    input.multiple = count > 1
+    if (capture) input.setAttribute('capture', 'environment')
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      if (!files.length) resolve({ kind: 'cancelled' })
+      else if (files.some((file) => !file.type.startsWith(`${accept}/`))) resolve({ kind: 'failed', reason: 'type' })
+      else resolve({ kind: 'ok', files: files.map(keepFile) })
+    })
+    input.addEventListener('cancel', () => resolve({ kind: 'cancelled' }))
+    input.click()
+  })
+}
+
+export class WebMedia implements Media {
+  chooseImage(options: ImagePickOptions): Promise<PickResult> {
+    const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+    return pick('image', Math.max(1, options.count), cameraOnly)
+  }
+
+  chooseVideo(options: { sourceType?: ('album' | 'camera')[] }): Promise<PickResult> {
+    const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+    return pick('video', 1, cameraOnly)
+  }
+}
