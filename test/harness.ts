@@ -5,6 +5,7 @@ import { appHooks } from '@/App'
 import { ENTRY_PAGE, pages, tabBar, tabPaths } from '@/pages'
 import { installRuntime, type HttpRequest, type Platform, type StoredValue } from '@/runtime'
 import { launchApp } from '@/runtime/lifecycle'
+import { pressBackKey } from '@/runtime/back-key'
 import { createMemoryRuntime, MemoryStorage, type MemoryRuntime } from '@/runtime/memory'
 import AppShell from '@/runtime/shell/AppShell.vue'
 import { installScreenFunctions } from '@/utils/screen'
@@ -105,7 +106,7 @@ export class TestApp {
 
   /** The system back key. */
   async pressBack(): Promise<void> {
-    this.stack.systemBack()
+    pressBackKey(this.rt)
     await this.flush()
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Router } from '@/utils/router'
+import { $tishi } from '@/utils/screen'
 import { startApp } from './harness'
 
 const HOME = 'pages/melvatin/home/home'
@@ -72,5 +73,17 @@ describe('app shell', () => {
     const app = await startApp()
     await app.pressBack()
     expect(app.rt.device.exited).toBe(true)
+  })
+
+  it('closes an open modal with the back key before leaving the page', async () => {
+    const app = await startApp({ storage: { 'App-Token': 't' } })
+    await Router.my.toMyPatients()
+    const answer = $tishi('确认删除此患者？')
+    expect(app.modals[0]).toMatchObject({ title: '提示', content: '确认删除此患者？', showCancel: true })
+    await app.pressBack()
+    expect(await answer).toBe(false)
+    expect(app.top().route).toBe('subPackage/my/my/my-patient')
+    await app.pressBack()
+    expect(app.top().route).toBe(HOME)
   })
 })

@@ -103,6 +103,8 @@ export interface Ui {
   hideLoading(): void
   /** Resolves with the chosen item's index, or null when the sheet is dismissed. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>
+  /** The back key closes the open modal (answered cancel) or sheet (answered null) first; true when it did. */
+  dismissOverlay(): boolean
 }
 
 export type Platform = 'android' | 'ios'

@@ -16,6 +16,17 @@ export class MemoryUi implements Ui {
   readonly loadings: LoadingOptions[] = []
   loading: LoadingOptions | null = null
 
+  dismissOverlay(): boolean {
+    const sheet = this.sheets.at(-1)
+    if (sheet) {
+      sheet.choose(null)
+      return true
+    }
+    const modal = this.modals.at(-1)
+    modal?.answer('cancel')
+    return Boolean(modal)
+  }
+
   toast(options: ToastOptions): void {
     this.loading = null
     this.toasts.push({ icon: 'none', duration: 1500, mask: false, ...options })

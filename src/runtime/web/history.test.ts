@@ -12,7 +12,7 @@ describe('browser history binding', () => {
   it('turns the browser back button into the system back key, again and again', async () => {
     const exit = vi.fn()
     const stack = new PageStack(registry, ['tab/home'], exit)
-    bindBrowserHistory(stack, window)
+    bindBrowserHistory(stack, () => stack.systemBack(), window)
     await stack.reLaunch('/tab/home')
     await stack.navigateTo('/page/detail?id=a%26b')
     expect(window.location.hash).toBe('#/page/detail?id=a%26b')

@@ -5,7 +5,7 @@ import { buildUrl } from '../url'
  * Makes the browser's back button the system back key. The history always holds one entry above
  * the app's own; going back from it is caught, the entry put back, and the key handed to the stack.
  */
-export function bindBrowserHistory(stack: PageStack, win: Window = window): void {
+export function bindBrowserHistory(stack: PageStack, backKey: () => void, win: Window = window): void {
   const address = () => {
     const top = stack.top
     return top ? `#/${buildUrl(top.route, top.query)}` : win.location.hash || '#/'
@@ -14,7 +14,7 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): void
   win.history.pushState({ appPage: true }, '', address())
   win.addEventListener('popstate', () => {
     win.history.pushState({ appPage: true }, '', address())
-    stack.systemBack()
+    backKey()
   })
   stack.onChange(() => win.history.replaceState({ appPage: true }, '', address()))
 }

@@ -1,5 +1,6 @@
 import type { Runtime } from '../index'
 import type { PageDefinition } from '../page'
+import { pressBackKey } from '../back-key'
 import { reportError } from '../errors'
 import { PageStack } from '../stack'
 import type { Platform } from '../types'
@@ -24,11 +25,12 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     code: Number(env.VITE_APP_VERSION_CODE) || 368,
   })
   const stack = new PageStack(registry, tabs, () => device.exit())
-  bindBrowserHistory(stack)
+  const rt: WebRuntime = { stack, storage: new WebStorage(), http: new WebHttp(), ui: new WebUi(), device, media: new WebMedia() }
+  bindBrowserHistory(stack, () => pressBackKey(rt))
   // A promise left to fail on its own (a timer's callback, say) is reported like any other fault.
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault()
     reportError(event.reason)
   })
-  return { stack, storage: new WebStorage(), http: new WebHttp(), ui: new WebUi(), device, media: new WebMedia() }
+  return rt
 }

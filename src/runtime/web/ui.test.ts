@@ -90,6 +90,23 @@ describe('actionSheet', () => {
   })
 })
 
+describe('back key', () => {
+  it('closes the newest overlay first, answering it as dismissed', async () => {
+    vi.useFakeTimers()
+    const modal = ui.modal({ content: '确认删除此患者？' })
+    await flush()
+    const sheet = ui.actionSheet({ itemList: ['拍照'] })
+    await flush()
+    expect(ui.dismissOverlay()).toBe(true)
+    await expect(sheet).resolves.toBeNull()
+    expect(ui.dismissOverlay()).toBe(true)
+    await expect(modal).resolves.toBe('cancel')
+    await flush()
+    expect(shown('.van-dialog')).toEqual([])
+    expect(ui.dismissOverlay()).toBe(false)
+  })
+})
+
 describe('toast and loading', () => {
   it('a toast stays 1500 ms unless told otherwise', async () => {
     vi.useFakeTimers()

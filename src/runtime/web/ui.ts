@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -7,12 +7,35 @@ import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, Toa
 
 /** The overlays of the browser build, drawn with Vant. */
 export class WebUi implements Ui {
+  // Closers of the overlays that are open, the newest last.
+  private readonly open: (() => void)[] = []
+
+  dismissOverlay(): boolean {
+    const close = this.open.pop()
+    close?.()
+    return Boolean(close)
+  }
+
+  private track(close: () => void): () => void {
+    this.open.push(close)
+    return () => {
+      const at = this.open.indexOf(close)
+      if (at >= 0) this.open.splice(at, 1)
+    }
+  }
+
   toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
     showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask })
   }
 
   modal(options: ModalOptions): Promise<ModalResult> {
-    return showDialog({
+    let cancelled: (result: ModalResult) => void = () => undefined
+    const dismissed = new Promise<ModalResult>((resolve) => (cancelled = resolve))
+    const untrack = this.track(() => {
+      closeDialog()
+      cancelled('cancel')
+    })
+    const answered = showDialog({
       title: options.title ?? '',
       message: options.content,
       showCancelButton: options.showCancel ?? true,
@@ -26,6 +49,7 @@ export class WebUi implements Ui {
       () => 'confirm' as const,
       () => 'cancel' as const,
     )
+    return Promise.race([answered, dismissed]).finally(untrack)
   }
 
   showLoading({ title, mask = false }: LoadingOptions): void {
@@ -43,9 +67,14 @@ export class WebUi implements Ui {
       document.body.appendChild(host)
       const show = ref(true)
       let settled = false
-      const settle = (index: number | null) => {
+      const untrack = this.track(() => {
+        show.value = false
+        settle(null)
+      })
+      function settle(index: number | null) {
         if (settled) return
         settled = true
+        untrack()
         resolve(index)
       }
       const app = createApp({
