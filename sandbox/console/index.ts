@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { loopbackOnly } from '../loopback'
+import { CONSOLE_SCRIPT, renderPage, type ConsoleSection } from './page'
+import { smsSection } from './sms-section'
+
+/** The console's blocks, top to bottom. */
+const sections: readonly ConsoleSection[] = [smsSection]
+
+const HEADERS = {
+  'cache-control': 'no-store',
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+}
+
+/** The doctor console: a person on this machine acts as the doctor here. */
+export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get('/console', { onRequest: loopbackOnly }, async (_request, reply) =>
+    reply.headers(HEADERS).type('text/html; charset=utf-8').send(renderPage(sections, ctx)),
+  )
+
+  app.get<{ Params: { id: string } }>('/console/sections/:id', { onRequest: loopbackOnly }, async (request, reply) => {
+    const section = sections.find((s) => s.id === request.params.id)
+    if (!section) return reply.code(404).type('text/plain; charset=utf-8').send('no such section')
+    // Only the inner part: the page keeps the section's frame and heading.
+    return reply.headers(HEADERS).type('text/html; charset=utf-8').send(section.render(ctx).value)
+  })
+
+  app.get('/console/console.js', { onRequest: loopbackOnly }, async (_request, reply) =>
+    reply.headers(HEADERS).type('application/javascript; charset=utf-8').send(CONSOLE_SCRIPT),
+  )
+}

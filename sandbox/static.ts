@@ -1,0 +1,110 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { SandboxContext } from './context'
+import { fail } from './reply'
+
+/** The object store's pictures, kept in the repository beside the sandbox. */
+export const COS_DIR = fileURLToPath(new URL('./cos/', import.meta.url))
+
+/** Paths that belong to the server itself and never fall back to the app's index.html. */
+const SERVER_PREFIXES = ['/userApp', '/cos', '/uploads', '/sandbox', '/console', '/agreements']
+
+const underPrefix = (path: string, prefix: string): boolean => path === prefix || path.startsWith(`${prefix}/`)
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/** The stored agreements are HTML fragments; the pages show them as escaped plain paragraphs. */
+export function paragraphs(fragment: string): string[] {
+  return fragment
+    .replace(/<[^>]*>/g, '\n')
+    .replace(/&(amp|lt|gt|quot|apos|nbsp);/g, (_m, name: string) => entities[name])
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font:15px/1.7 system-ui,sans-serif;margin:0 auto;max-width:720px;padding:16px 20px;color:#333}h1{font-size:20px}</style>
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body>
+</html>
+`
+}
+
+function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  // The pages carry no script; say so, so that an agreement text can never run one.
+  return reply
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(html)
+}
+
+/** The object store, uploads, agreement pages, the store page stand-in and the built app. */
+export async function registerStatic(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  mkdirSync(COS_DIR, { recursive: true })
+  mkdirSync(ctx.options.uploadDir, { recursive: true })
+
+  // The first instance adds reply.sendFile; the others must not add it again.
+  await app.register(fastifyStatic, { root: COS_DIR, prefix: '/cos/' })
+  await app.register(fastifyStatic, {
+    root: ctx.options.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    // Uploads are whatever patients sent; never let a browser guess them into something runnable.
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+    },
+  })
+
+  const agreement = ctx.db.prepare('SELECT title, content FROM sys_text WHERE category = ?')
+  const agreementPage = (category: string) => async (_request: unknown, reply: FastifyReply) => {
+    const row = agreement.get(category) as { title: string; content: string } | undefined
+    if (!row) return reply.code(404).send('Not found')
+    const body = paragraphs(row.content)
+      .map((line) => `<p>${escapeHtml(line)}</p>`)
+      .join('\n')
+    return sendPage(reply, page(row.title, body))
+  }
+  app.get('/agreements/user-agreement.html', agreementPage('2'))
+  app.get('/agreements/privacy-policy.html', agreementPage('1'))
+
+  app.get('/sandbox/app-store', async (_request, reply) =>
+    sendPage(
+      reply,
+      page(
+        '杏岚中医 · App Store',
+        '<p>这里是沙盒中 iOS 应用商店页面的位置。真机上，检查到新的完整安装包时，应用会在这里打开杏岚中医的商店页面。</p>',
+      ),
+    ),
+  )
+
+  const distDir = ctx.options.distDir
+  const appDir = distDir !== undefined && existsSync(distDir) ? distDir : undefined
+  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
+
+  // The app routes on its own, so any other page address it is opened at gets its index.html.
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (underPrefix(path, '/userApp')) return reply.send(fail('接口不存在', 404))
+    const isPage = request.method === 'GET' || request.method === 'HEAD'
+    if (appDir && isPage && !SERVER_PREFIXES.some((prefix) => underPrefix(path, prefix))) {
+      return reply.sendFile('index.html', appDir)
+    }
+    return reply.code(404).send('Not found')
+  })
+}

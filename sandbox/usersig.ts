@@ -1,0 +1,51 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { SandboxContext } from './context'
+
+/** The patient's IM user id is this prefix and the account's user id (the app's `IMUserPrefix`). */
+export const IM_USER_PREFIX = 'user_'
+export const USER_SIG_TTL_MS = 7 * 24 * 3600 * 1000
+
+export const imUserId = (userId: number): string => `${IM_USER_PREFIX}${userId}`
+
+interface SignedIdentity {
+  id: string
+  exp: number
+  sig: string
+}
+
+/** IM_SECRET when set; else one random key made on first use and kept in the database, so restarts keep it. */
+function imSecret(ctx: SandboxContext): string {
+  const fromEnv = process.env.IM_SECRET
+  if (fromEnv) return fromEnv
+  ctx.db
+    .prepare("INSERT OR IGNORE INTO sandbox_secrets (name, value) VALUES ('im', ?)")
+    .run(randomBytes(32).toString('base64url'))
+  return (ctx.db.prepare("SELECT value FROM sandbox_secrets WHERE name = 'im'").get() as { value: string }).value
+}
+
+const mac = (secret: string, id: string, exp: number): string =>
+  createHmac('sha256', secret).update(`${id}\n${exp}`).digest('base64url')
+
+/** A signature the IM relay accepts as proof that the holder is `identifier`, until it expires. */
+export function makeUserSig(ctx: SandboxContext, identifier: string, ttlMs = USER_SIG_TTL_MS): string {
+  const exp = ctx.now() + ttlMs
+  const signed: SignedIdentity = { id: identifier, exp, sig: mac(imSecret(ctx), identifier, exp) }
+  return Buffer.from(JSON.stringify(signed)).toString('base64url')
+}
+
+/** True when `userSig` was made by this sandbox for `identifier` and has not expired. */
+export function verifyUserSig(ctx: SandboxContext, identifier: string, userSig: string): boolean {
+  let signed: Partial<SignedIdentity>
+  try {
+    signed = JSON.parse(Buffer.from(userSig, 'base64url').toString('utf8')) as Partial<SignedIdentity>
+  } catch {
+    return false
+  }
+  if (signed === null || typeof signed !== 'object') return false
+  const { id, exp, sig } = signed
+  if (id !== identifier || typeof exp !== 'number' || typeof sig !== 'string') return false
+  if (exp <= ctx.now()) return false
+  const expected = Buffer.from(mac(imSecret(ctx), id, exp))
+  const given = Buffer.from(sig)
+  return expected.length === given.length && timingSafeEqual(expected, given)
+}
