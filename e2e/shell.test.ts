@@ -1,13 +1,6 @@
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import type { Router } from '../src/utils/router'
-import { launchBrowser } from './browser'
-import { serveStatic, type StaticServer } from './server'
-
-// `npm run test:e2e` builds the app here, with the navigation hook switched on.
-const built = fileURLToPath(new URL('../node_modules/.cache/dist-e2e', import.meta.url))
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { acceptConsent, mountedRoutes, phone, selectedTab, settle, showing, useRig, type HookedWindow } from './support'
 
 const HOME = 'pages/melvatin/home/home'
 const INQUIRY_ROOM = 'pages/melvatin/inquiry-room/inquiry-room'
@@ -16,82 +9,7 @@ const START = 'pages/melvatin/start/start'
 const LOGIN = 'pages/melvatin/login/login'
 const SEARCH = 'subPackage/consult/doctor/search'
 
-/** What an e2e build puts on the window for the journeys. */
-type HookedWindow = Window & { __app?: { Router: typeof Router } }
-
-// The object-store pictures come from the clinic, which these journeys do not run.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-)
-
-let browser: Browser
-let server: StaticServer
-
-beforeAll(async () => {
-  if (!existsSync(`${built}/index.html`)) throw new Error(`no e2e build in ${built}: run npm run test:e2e`)
-  server = await serveStatic(built)
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-/** A fresh phone: its own storage, a phone-sized touch screen. */
-async function phone(): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  })
-  const problems: string[] = []
-  // Loopback only: anything else is a fault of the app, and is never let out.
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url())
-    if (url.hostname !== '127.0.0.1') {
-      problems.push(`request off the machine: ${url.href}`)
-      return route.abort()
-    }
-    if (url.pathname.startsWith('/cos/')) return route.fulfill({ contentType: 'image/png', body: PIXEL })
-    return route.continue()
-  })
-  const page = await context.newPage()
-  // Anything the app reports as broken fails the journey.
-  page.on('pageerror', (error) => problems.push(error.message))
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text())
-  })
-  return { context, page, problems }
-}
-
-/** Routes of the pages the user can see; the stack shows exactly one at a time. */
-const visibleRoutes = (page: Page) =>
-  page.$$eval('section.page', (sections) =>
-    sections.filter((s) => (s as HTMLElement).offsetParent !== null).map((s) => s.getAttribute('data-route')),
-  )
-
-const mountedRoutes = (page: Page) =>
-  page.$$eval('section.page', (sections) => sections.map((s) => s.getAttribute('data-route')))
-
-const visibleTitle = (page: Page) =>
-  page.$$eval('section.page', (sections) => {
-    const shown = sections.find((s) => (s as HTMLElement).offsetParent !== null)
-    return shown?.querySelector('.van-nav-bar__title')?.textContent?.trim() ?? null
-  })
-
-const selectedTab = (page: Page) =>
-  page.$$eval('.tab-bar__item[aria-selected="true"]', (items) => items.map((item) => item.textContent?.trim()))
-
-// Screens load lazily; a slow machine gets a few seconds before a wait counts as a failure.
-const settle = { timeout: 5000 }
-
-async function showing(page: Page, route: string, title?: string) {
-  await expect.poll(() => visibleRoutes(page), settle).toEqual([route])
-  if (title !== undefined) await expect.poll(() => visibleTitle(page), settle).toBe(title)
-}
+const rig = useRig()
 
 /** A finger dragging the start pictures from right to left. */
 async function swipeLeft(page: Page) {
@@ -115,12 +33,9 @@ const activeDot = (page: Page) =>
 
 describe('the app shell in a browser', () => {
   it('walks from the first start through the tabs, the sign-in guard and the back key', async () => {
-    const { context, page, problems } = await phone()
-    await page.goto(server.url)
-
-    await page.getByRole('dialog').getByText('用户协议和隐私政策').waitFor()
-    await page.getByRole('button', { name: '同意并接受' }).click()
-    await expect.poll(() => page.getByRole('dialog').count(), settle).toBe(0)
+    const { context, page, problems } = await phone(rig.browser)
+    await page.goto(rig.clinic.url)
+    await acceptConsent(page)
 
     // The very first start shows the pictures; the last one leads into the app.
     await showing(page, START)
@@ -173,8 +88,8 @@ describe('the app shell in a browser', () => {
   })
 
   it('leaves the app when the privacy consent is refused twice', async () => {
-    const { context, page, problems } = await phone()
-    await page.goto(server.url)
+    const { context, page, problems } = await phone(rig.browser)
+    await page.goto(rig.clinic.url)
 
     await page.getByRole('button', { name: '暂不同意' }).click()
     await page.getByRole('dialog').getByText('确认提示').waitFor()

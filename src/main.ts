@@ -12,6 +12,7 @@ import { createWebRuntime } from './runtime/web'
 import { installScreenFunctions } from './utils/screen'
 import { reportError } from './utils/report-error'
 import { Router } from './utils/router'
+import { request } from './utils/request'
 import { setErrorReporter } from './runtime/errors'
 
 setErrorReporter(reportError)
@@ -33,5 +34,5 @@ app.mount('#app')
 
 // Browser journeys drive navigation that no screen offers yet; ordinary builds carry no hook.
 if (import.meta.env.VITE_E2E_HOOKS === 'true') {
-  Object.assign(window, { __app: { Router } })
+  Object.assign(window, { __app: { Router, request } })
 }

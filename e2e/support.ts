@@ -1,0 +1,94 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, expect } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Router } from '../src/utils/router'
+import type { request } from '../src/utils/request'
+import { launchBrowser } from './browser'
+import { startClinic, type RunningClinic } from './clinic'
+
+// `npm run test:e2e` builds the app here, with the test hook switched on.
+const built = fileURLToPath(new URL('../node_modules/.cache/dist-e2e', import.meta.url))
+
+/** What an e2e build puts on the window for the journeys. */
+export type HookedWindow = Window & { __app?: { Router: typeof Router; request: typeof request } }
+
+export interface Rig {
+  browser: Browser
+  clinic: RunningClinic
+}
+
+/** One browser and one sandbox clinic serving the e2e build, for the whole file. */
+export function useRig(): Rig {
+  const rig = {} as Rig
+  beforeAll(async () => {
+    if (!existsSync(`${built}/index.html`)) throw new Error(`no e2e build in ${built}: run npm run test:e2e`)
+    rig.clinic = await startClinic(built)
+    rig.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await rig.browser?.close()
+    await rig.clinic?.close()
+  })
+  return rig
+}
+
+/** A fresh phone: its own storage, a phone-sized touch screen. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
+  const problems: string[] = []
+  // Loopback only: anything else is a fault of the app, and is never let out.
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url())
+    if (url.hostname !== '127.0.0.1') {
+      problems.push(`request off the machine: ${url.href}`)
+      return route.abort()
+    }
+    return route.continue()
+  })
+  const page = await context.newPage()
+  // Anything the app reports as broken fails the journey.
+  page.on('pageerror', (error) => problems.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text())
+  })
+  return { context, page, problems }
+}
+
+/** Routes of the pages the user can see; the stack shows exactly one at a time. */
+export const visibleRoutes = (page: Page) =>
+  page.$$eval('section.page', (sections) =>
+    sections.filter((s) => (s as HTMLElement).offsetParent !== null).map((s) => s.getAttribute('data-route')),
+  )
+
+export const mountedRoutes = (page: Page) =>
+  page.$$eval('section.page', (sections) => sections.map((s) => s.getAttribute('data-route')))
+
+export const visibleTitle = (page: Page) =>
+  page.$$eval('section.page', (sections) => {
+    const shown = sections.find((s) => (s as HTMLElement).offsetParent !== null)
+    return shown?.querySelector('.van-nav-bar__title')?.textContent?.trim() ?? null
+  })
+
+export const selectedTab = (page: Page) =>
+  page.$$eval('.tab-bar__item[aria-selected="true"]', (items) => items.map((item) => item.textContent?.trim()))
+
+// Screens load lazily; a slow machine gets a few seconds before a wait counts as a failure.
+export const settle = { timeout: 5000 }
+
+export async function showing(page: Page, route: string, title?: string) {
+  await expect.poll(() => visibleRoutes(page), settle).toEqual([route])
+  if (title !== undefined) await expect.poll(() => visibleTitle(page), settle).toBe(title)
+}
+
+/** Accepts the first-start privacy consent. */
+export async function acceptConsent(page: Page) {
+  await page.getByRole('dialog').getByText('用户协议和隐私政策').waitFor()
+  await page.getByRole('button', { name: '同意并接受' }).click()
+  await expect.poll(() => page.getByRole('dialog').count(), settle).toBe(0)
+}

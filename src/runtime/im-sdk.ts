@@ -1,0 +1,84 @@
+/**
+ * The part of the IM SDK the app uses, shaped like the cloud IM SDK so that either the sandbox
+ * relay or the real SDK can stand behind it.
+ */
+
+export const TIM_EVENT = {
+  SDK_READY: 'sdkStateReady',
+  SDK_NOT_READY: 'sdkStateNotReady',
+  NET_STATE_CHANGE: 'netStateChange',
+  ERROR: 'error',
+  KICKED_OUT: 'kickedOut',
+  CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
+  MESSAGE_RECEIVED: 'onMessageReceived',
+} as const
+
+export const TIM_TYPES = {
+  CONV_C2C: 'C2C',
+  MSG_TEXT: 'TIMTextElem',
+  MSG_CUSTOM: 'TIMCustomElem',
+  NET_STATE_CONNECTED: 'connected',
+  NET_STATE_CONNECTING: 'connecting',
+  NET_STATE_DISCONNECTED: 'disconnected',
+  KICKED_OUT_MULT_ACCOUNT: 'multipleAccount',
+  KICKED_OUT_MULT_DEVICE: 'multipleDevice',
+  KICKED_OUT_USERSIG_EXPIRED: 'userSigExpired',
+} as const
+
+export const TIM = { EVENT: TIM_EVENT, TYPES: TIM_TYPES }
+export type TimConstants = typeof TIM
+
+export type TimEventName = (typeof TIM_EVENT)[keyof typeof TIM_EVENT]
+
+export interface TextPayload {
+  text: string
+}
+
+export interface CustomPayload {
+  data: string
+  description: string
+  extension: string
+}
+
+/** A chat message as the screens read it. */
+export interface ChatMessage {
+  ID: string
+  type: string
+  payload: Partial<TextPayload & CustomPayload>
+  cloudCustomData: string
+  /** seconds */
+  time: number
+  from: string
+  to: string
+  conversationType: string
+  isDeleted: boolean
+}
+
+export interface TimEvent<T = unknown> {
+  name: TimEventName
+  data: T
+}
+
+export type TimHandler = (event: TimEvent) => void
+
+export interface TimResponse<T = unknown> {
+  code: number
+  data: T
+}
+
+export interface TimInstance {
+  setLogLevel(level: number): void
+  registerPlugin(plugins: Record<string, unknown>): void
+  login(options: { userID: string; userSig: string }): Promise<TimResponse<{ repeatLogin: boolean }>>
+  logout(): Promise<TimResponse<unknown>>
+  on(event: TimEventName, handler: TimHandler): void
+  off(event: TimEventName, handler: TimHandler): void
+  createTextMessage(options: { to: string; conversationType: string; payload: TextPayload; cloudCustomData?: string }): ChatMessage
+  createCustomMessage(options: { to: string; conversationType: string; payload: CustomPayload }): ChatMessage
+  sendMessage(message: ChatMessage): Promise<TimResponse<{ message: ChatMessage }>>
+  setMessageRead(options: { conversationID: string }): Promise<TimResponse<unknown>>
+}
+
+export interface TimSdk {
+  create(options: { SDKAppID: number }): TimInstance
+}
