@@ -62,7 +62,7 @@ describe('the app shell in a browser', () => {
     await page.waitForFunction(() => (window as HookedWindow).__app !== undefined)
     const pushed = await page.evaluate(() => (window as HookedWindow).__app?.Router.consult.toAddMedicine())
     expect(pushed).toBe('cancelled')
-    await showing(page, LOGIN, '登录')
+    await showing(page, LOGIN)
     await expect.poll(() => page.locator('.tab-bar').count(), settle).toBe(0)
 
     // A public page opens as asked.
@@ -71,7 +71,7 @@ describe('the app shell in a browser', () => {
 
     // The browser's back button is the phone's back key.
     await page.goBack()
-    await showing(page, LOGIN, '登录')
+    await showing(page, LOGIN)
     await page.goBack()
     await showing(page, MY, '我的')
     expect(await selectedTab(page)).toEqual(['我的'])

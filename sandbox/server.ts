@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import websocket from '@fastify/websocket'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase } from './db'
@@ -11,6 +12,10 @@ import { indexRoutes } from './routes/index'
 import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './routes/sandbox'
 import { consoleRoutes } from './console'
+import { wechatRoutes } from './routes/wechat'
+import { inquiryRoutes } from './routes/inquiry'
+import { imRoutes } from './im'
+import { deviceRoutes } from './device'
 
 export type SandboxServer = FastifyInstance & { clinic: SandboxContext }
 
@@ -46,7 +51,13 @@ export async function buildServer(
     loginRoutes(api, ctx)
     indexRoutes(api, ctx)
     uploadRoutes(api, ctx)
+    wechatRoutes(api, ctx)
+    inquiryRoutes(api, ctx)
   })
+  // Frames bigger than this are no chat message the app sends (a message body is at most 12 KB).
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  imRoutes(app, ctx)
+  deviceRoutes(app, ctx)
   sandboxRoutes(app, ctx)
   consoleRoutes(app, ctx)
   await registerStatic(app, ctx)

@@ -1,13 +1,72 @@
+import { watch } from 'vue'
+import { runtime } from './runtime'
 import type { AppHooks } from './runtime/lifecycle'
+import { useAppStore } from './config/store'
+import { getUserSig } from './api/inquiry'
+import { signInCallPlugin } from './im/call'
+import { createImClient, imClient, patientImId } from './im/im'
 import { addInterceptor, removeInterceptor } from './utils/interceptor'
+import { createNotificationRouter } from './utils/push-routing'
+import { reportError } from './utils/report-error'
+import { getToken, REGISTER_ID_KEY, SCENE_KEY, USER_ID_KEY, USER_SIG_KEY } from './utils/session'
+import { checkUpdate } from './utils/update'
+
+function storedText(key: string): string {
+  const value = runtime().storage.get(key)
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** IM sign-in with a fresh signature; runs on without being waited for. */
+function signInIm(userId: string): void {
+  void getUserSig()
+    .then((reply) => {
+      runtime().storage.set(USER_SIG_KEY, reply.data)
+      return imClient().login(patientImId(userId), reply.data)
+    })
+    .catch(reportError)
+}
+
+const noop = () => undefined
+let routeNotification = createNotificationRouter()
+
+function registerPush(): void {
+  const { push, storage } = runtime()
+  push.initJPushService()
+  push.getRegistrationID(({ registerID }) => {
+    if (registerID) storage.set(REGISTER_ID_KEY, registerID)
+  })
+  push.addConnectEventListener(({ connectEnable }) => console.log('推送连接', connectEnable))
+  push.addNotificationListener(routeNotification)
+  push.addCustomMessageListener(noop)
+  push.addLocalNotificationListener(noop)
+}
 
 /** What the app does around its screens as it starts, comes to the foreground and leaves it. */
 export const appHooks: AppHooks = {
-  onLaunch() {},
+  onLaunch() {
+    createImClient()
+    routeNotification = createNotificationRouter()
+    void checkUpdate().catch(reportError)
+    // The My tab's first load asks for the check once more.
+    watch(
+      () => useAppStore().startLoaded,
+      (loaded) => {
+        if (loaded) void checkUpdate().catch(reportError)
+      },
+    )
+    const userId = storedText(USER_ID_KEY)
+    if (userId) signInIm(userId)
+    // The signature stored before this start's IM sign-in has fetched a new one.
+    if (getToken()) signInCallPlugin(patientImId(userId), storedText(USER_SIG_KEY), true)
+    registerPush()
+  },
   onShow() {
     addInterceptor()
+    runtime().storage.set(SCENE_KEY, '')
   },
   onHide() {
     removeInterceptor()
+    console.log('进入后台')
+    registerPush()
   },
 }

@@ -19,6 +19,10 @@ export class ScriptedBackend {
     return this
   }
 
+  has(path: string): boolean {
+    return this.routes.has(path)
+  }
+
   handle = async (req: HttpRequest): Promise<HttpResult> => {
     const path = pathOf(req.url)
     if (!this.routes.has(path)) return { kind: 'ok', status: 404, body: { code: 404, msg: `no route ${path}` } }

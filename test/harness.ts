@@ -92,6 +92,8 @@ export class TestApp {
     )
     const target = matches[nth]
     if (!target) throw new Error(`nothing visible reads "${text}" (found ${matches.length})`)
+    // Vue drops a bubbling event stamped no later than its handler was attached; a real tap comes later.
+    vi.setSystemTime(Date.now() + 1)
     target.click()
     await this.flush()
   }
@@ -132,6 +134,8 @@ export class TestApp {
   }
 }
 
+const VERSION_PATH = '/userApp/login/public/getAppVersion'
+
 let running: TestApp | null = null
 
 /** Starts the app shell on fake timers and the memory runtime, as a fresh start of the phone app. */
@@ -143,6 +147,8 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   for (const [key, value] of Object.entries(options.storage ?? {})) storage.set(key, value)
   const rt = createMemoryRuntime(pages, tabPaths, { platform: options.platform, storage })
   const backend = options.backend ?? new ScriptedBackend()
+  // Every launch asks for the version; unless a test says otherwise the server has nothing newer.
+  if (!backend.has(VERSION_PATH)) backend.on(VERSION_PATH, { code: 200, msg: '', data: { editionIssue: 1 } })
   rt.http.respondWith(backend.handle)
   installRuntime(rt)
   setErrorReporter(reportError)

@@ -3,9 +3,22 @@ import type { SandboxContext } from '../context'
 import { loopbackOnly } from '../loopback'
 import { CONSOLE_SCRIPT, renderPage, type ConsoleSection } from './page'
 import { smsSection } from './sms-section'
+import { patientsSection } from './patients-section'
+import { pushRoutes, pushSection } from './push-section'
+import { callRoutes, callSection, callsSection } from './call-section'
+import { messageRoutes, messageSection, messagesSection } from './message-section'
+import { registerFormParser, sameOriginOnly } from './forms'
 
 /** The console's blocks, top to bottom. */
-const sections: readonly ConsoleSection[] = [smsSection]
+const sections: readonly ConsoleSection[] = [
+  smsSection,
+  patientsSection,
+  messageSection,
+  messagesSection,
+  pushSection,
+  callSection,
+  callsSection,
+]
 
 const HEADERS = {
   'cache-control': 'no-store',
@@ -25,6 +38,16 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (!section) return reply.code(404).type('text/plain; charset=utf-8').send('no such section')
     // Only the inner part: the page keeps the section's frame and heading.
     return reply.headers(HEADERS).type('text/html; charset=utf-8').send(section.render(ctx).value)
+  })
+
+  // The forms act as the doctor: their own scope, so the form parser reaches no other route.
+  void app.register(async (scope) => {
+    registerFormParser(scope)
+    scope.addHook('onRequest', loopbackOnly)
+    scope.addHook('onRequest', sameOriginOnly)
+    pushRoutes(scope, ctx)
+    callRoutes(scope, ctx)
+    messageRoutes(scope, ctx)
   })
 
   app.get('/console/console.js', { onRequest: loopbackOnly }, async (_request, reply) =>

@@ -23,6 +23,10 @@ table { border-collapse: collapse; width: 100%; font-size: 14px; }
 th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #eee; }
 td.code { font-family: ui-monospace, monospace; font-size: 16px; letter-spacing: 2px; }
 .muted { color: #888; }
+form.grid { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: end; margin-bottom: 8px; }
+form.grid label { display: flex; flex-direction: column; font-size: 13px; gap: 2px; }
+.flash-ok { color: #1f7a5a; }
+.flash-error { color: #c91519; }
 `
 
 export function renderSection(section: ConsoleSection, ctx: SandboxContext): SafeHtml {

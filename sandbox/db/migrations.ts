@@ -1,8 +1,12 @@
 import { clinicSchema } from './schema-clinic'
 import { accountSchema } from './schema-accounts'
+import { messagingSchema } from './schema-messaging'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
   { version: 1, sql: clinicSchema },
   { version: 2, sql: accountSchema },
+  { version: 3, sql: messagingSchema },
+  // When the patient hung up a call that had been taken.
+  { version: 4, sql: 'ALTER TABLE calls ADD COLUMN ended_at INTEGER;' },
 ]

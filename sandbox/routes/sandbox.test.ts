@@ -50,6 +50,12 @@ describe('/sandbox/sms', () => {
     },
   )
 
+  it.each(['/sandbox/sms?phone=13800138000', '/console'])('refuses %s under a rebound host name', async (url) => {
+    await sendCode(clinic, '13800138000')
+    const reply = await clinic.app.inject({ url, headers: { host: 'evil.example:8080' } })
+    expect(reply.statusCode).toBe(403)
+  })
+
   it.each(['127.0.0.1', '127.1.2.3', '::1', '::ffff:127.0.0.1'])('answers %s', async (remoteAddress) => {
     await sendCode(clinic, '13800138000')
     const reply = await clinic.app.inject({ url: '/sandbox/sms?phone=13800138000', remoteAddress })

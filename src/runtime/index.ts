@@ -1,5 +1,7 @@
 import type { PageStack } from './stack'
 import type { Device, Http, Media, Storage, Ui } from './types'
+import type { CallPlugin, Location, PushPlugin, Updater, WeChat } from './plugins'
+import type { TimSdk } from './im-sdk'
 
 export interface Runtime {
   stack: PageStack
@@ -8,6 +10,13 @@ export interface Runtime {
   ui: Ui
   device: Device
   media: Media
+  location: Location
+  wechat: WeChat
+  push: PushPlugin
+  call: CallPlugin
+  updater: Updater
+  /** The IM SDK the app's one IM client is made from. */
+  im: TimSdk
 }
 
 let current: Runtime | null = null
@@ -25,3 +34,5 @@ export function runtime(): Runtime {
 export type { PageStack, NavResult, PushInterceptor, CurrentPage } from './stack'
 export type { PageDefinition, PageQuery } from './page'
 export type * from './types'
+export type * from './plugins'
+export type * from './im-sdk'

@@ -15,6 +15,8 @@ export interface PageDefinition {
   isTabBar?: boolean
   /** Who draws the title bar: the screen itself (default), the runtime, or nobody. */
   titleBar?: TitleBarStyle
+  /** Drawn over the page below it, which stays in sight. */
+  overlay?: boolean
   screen?: () => Promise<{ default: Component }>
 }
 

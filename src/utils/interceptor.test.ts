@@ -12,6 +12,9 @@ describe('navigation guard', () => {
     ['/pages/melvatin/medicine/prescribe-medicine', 'pages/melvatin/medicine/prescribe-medicine'],
     ['/subPackage/consult/medicine/add-medicine', LOGIN],
     ['/pages/melvatin/update/update?obj=%7B%7D', 'pages/melvatin/update/update'],
+    ['/subPackage/my/about/logon', 'subPackage/my/about/logon'],
+    ['/subPackage/my/about/privacy', 'subPackage/my/about/privacy'],
+    ['/subPackage/my/about/riskNotice', LOGIN],
   ])('signed out, a push to %s opens %s', async (url, expected) => {
     const app = await startApp()
     await app.stack.navigateTo(url)
@@ -46,6 +49,6 @@ describe('navigation guard', () => {
     expect(checkWhite('/pages/melvatin/home/home?x=/subPackage/my/my/userinfo')).toBe(false)
     expect(checkWhite('/subPackage/my/my/userinfo?from=/pages/melvatin/home/home')).toBe(true)
     expect(checkWhite('pages/melvatin/home/home')).toBe(true)
-    expect(getWhiteList()).toHaveLength(14)
+    expect(getWhiteList()).toHaveLength(16)
   })
 })

@@ -18,6 +18,9 @@ const whiteList = [
   '/subPackage/my/my/my-doctor',
   '/subPackage/consult/doctor/find-expert',
   `/${UPDATE_PAGE}`,
+  // The login screens link to the agreements a user accepts before signing in.
+  '/subPackage/my/about/logon',
+  '/subPackage/my/about/privacy',
 ]
 
 /** The pages a signed-out user may open. */

@@ -5,6 +5,8 @@ import type { Platform } from '../types'
 import { MemoryDevice } from './device'
 import { MemoryHttp } from './http'
 import { MemoryMedia } from './media'
+import { MemoryCall, MemoryLocation, MemoryPush, MemoryUpdater, MemoryWeChat } from './plugins'
+import { MemoryTimSdk } from './tim'
 import { MemoryStorage } from './storage'
 import { MemoryUi } from './ui'
 
@@ -14,6 +16,12 @@ export interface MemoryRuntime extends Runtime {
   ui: MemoryUi
   device: MemoryDevice
   media: MemoryMedia
+  location: MemoryLocation
+  wechat: MemoryWeChat
+  push: MemoryPush
+  call: MemoryCall
+  updater: MemoryUpdater
+  im: MemoryTimSdk
 }
 
 export function createMemoryRuntime(
@@ -29,7 +37,15 @@ export function createMemoryRuntime(
     ui: new MemoryUi(),
     device,
     media: new MemoryMedia(),
+    location: new MemoryLocation(),
+    wechat: new MemoryWeChat(),
+    push: new MemoryPush(),
+    call: new MemoryCall(),
+    updater: new MemoryUpdater(),
+    im: new MemoryTimSdk(),
   }
 }
 
 export { MemoryDevice, MemoryHttp, MemoryMedia, MemoryStorage, MemoryUi }
+export * from './plugins'
+export * from './tim'

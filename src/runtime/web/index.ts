@@ -4,9 +4,16 @@ import { pressBackKey } from '../back-key'
 import { reportError } from '../errors'
 import { PageStack } from '../stack'
 import type { Platform } from '../types'
+import { SandboxCall } from '../sandbox/call'
+import { createDeviceSocket } from '../sandbox/device'
+import { SandboxPush } from '../sandbox/push'
+import { SandboxTimSdk } from '../sandbox/tim'
+import { SandboxUpdater } from '../sandbox/updater'
+import { SandboxWeChat } from '../sandbox/wechat'
 import { WebDevice } from './device'
 import { bindBrowserHistory } from './history'
 import { WebHttp } from './http'
+import { WebLocation } from './location'
 import { WebMedia } from './media'
 import { WebStorage } from './storage'
 import { WebUi } from './ui'
@@ -25,7 +32,25 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     code: Number(env.VITE_APP_VERSION_CODE) || 368,
   })
   const stack = new PageStack(registry, tabs, () => device.exit())
-  const rt: WebRuntime = { stack, storage: new WebStorage(), http: new WebHttp(), ui: new WebUi(), device, media: new WebMedia() }
+  const storage = new WebStorage()
+  const http = new WebHttp()
+  const ui = new WebUi()
+  // Push and calls arrive over one device connection, opened when either first needs it.
+  const deviceSocket = createDeviceSocket()
+  const rt: WebRuntime = {
+    stack,
+    storage,
+    http,
+    ui,
+    device,
+    media: new WebMedia(),
+    location: new WebLocation(),
+    wechat: new SandboxWeChat(http, ui),
+    push: new SandboxPush(deviceSocket, storage),
+    call: new SandboxCall(deviceSocket),
+    updater: new SandboxUpdater(storage, ui),
+    im: new SandboxTimSdk(),
+  }
   bindBrowserHistory(stack, () => pressBackKey(rt))
   // A promise left to fail on its own (a timer's callback, say) is reported like any other fault.
   window.addEventListener('unhandledrejection', (event) => {

@@ -16,6 +16,11 @@ export class WebUi implements Ui {
     return Boolean(close)
   }
 
+  /** Lets an overlay of another facility close on the back key; call the result once it has closed. */
+  registerOverlay(close: () => void): () => void {
+    return this.track(close)
+  }
+
   private track(close: () => void): () => void {
     this.open.push(close)
     return () => {

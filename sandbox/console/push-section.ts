@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { sendPush } from '../device'
+import type { PushExtras } from '../../src/runtime/sandbox/protocol'
+import { accountExists, backTo, field, firstRefusal, idField, patientSelect, setFlash, takeFlash, type FormBody } from './forms'
+import { formatTime, html } from './html'
+import type { ConsoleSection } from './page'
+
+/** The screens a tapped notification opens, by the code the app routes on. */
+export const JUMP_TARGETS: Record<string, string> = {
+  '100': '问诊聊天',
+  '101': '药品订单详情',
+  '102': '复诊随访',
+  '103': '首页',
+  '104': '处方',
+  '105': '快速续方',
+  '106': '我的预约',
+  '107': '评价医生',
+}
+
+interface PushRow {
+  user_id: number
+  title: string
+  extras: string
+  delivered: number
+  sent_at: number
+}
+
+function jumpOf(extras: string): string {
+  try {
+    const jumpUrl = (JSON.parse(extras) as PushExtras).jumpUrl ?? ''
+    return `${jumpUrl} ${JUMP_TARGETS[jumpUrl] ?? ''}`.trim()
+  } catch {
+    return ''
+  }
+}
+
+export const pushSection: ConsoleSection = {
+  id: 'push',
+  title: '发送推送通知',
+  autoRefresh: false,
+  render(ctx: SandboxContext) {
+    const recent = ctx.db
+      .prepare('SELECT user_id, title, extras, delivered, sent_at FROM pushes ORDER BY id DESC LIMIT 10')
+      .all() as PushRow[]
+    return html`${takeFlash(ctx, 'push')}
+<form method="post" action="/console/push" class="grid">
+<label>患者 ${patientSelect(ctx)}</label>
+<label>标题 <input name="title" required maxlength="100"></label>
+<label>内容 <input name="content" required maxlength="500"></label>
+<label>跳转 <select name="jumpUrl">${Object.entries(JUMP_TARGETS).map(
+      ([code, target]) => html`<option value="${code}">${code} ${target}</option>`,
+    )}</select></label>
+<label>orderNumber <input name="orderNumber" maxlength="64"></label>
+<label>doctorId <input name="doctorId" maxlength="16" inputmode="numeric"></label>
+<button>发送推送</button>
+</form>
+${recent.length === 0
+      ? html`<p class="muted">还没有发送过推送</p>`
+      : html`<table><thead><tr><th>时间</th><th>患者</th><th>标题</th><th>跳转</th><th>送达</th></tr></thead><tbody>${recent.map(
+          (p) =>
+            html`<tr><td>${formatTime(p.sent_at)}</td><td>${p.user_id}</td><td>${p.title}</td><td>${jumpOf(p.extras)}</td><td>${
+              p.delivered ? `${p.delivered} 台设备` : '无在线设备'
+            }</td></tr>`,
+        )}</tbody></table>`}`
+  },
+}
+
+export function pushRoutes(scope: FastifyInstance, ctx: SandboxContext): void {
+  scope.post<{ Body: FormBody }>('/console/push', async (request, reply) => {
+    const body = request.body ?? {}
+    const userId = idField(body, 'userId')
+    const title = field(body, 'title')
+    const content = field(body, 'content')
+    const jumpUrl = field(body, 'jumpUrl')
+    const orderNumber = field(body, 'orderNumber')
+    const doctorId = field(body, 'doctorId')
+    const refusal = firstRefusal([
+      [userId === null || !accountExists(ctx, userId), '请选择患者'],
+      [!title || title.length > 100, '请填写标题（最多 100 字）'],
+      [!content || content.length > 500, '请填写内容（最多 500 字）'],
+      [!(jumpUrl in JUMP_TARGETS), '请选择跳转页面'],
+      [orderNumber.length > 64, 'orderNumber 最多 64 个字符'],
+      [doctorId !== '' && idField(body, 'doctorId') === null, 'doctorId 应是医生编号'],
+    ])
+    if (refusal !== null || userId === null) {
+      setFlash(ctx, 'push', false, refusal ?? '请选择患者')
+      return backTo(reply, 'push')
+    }
+    const extras: PushExtras = { jumpUrl }
+    if (orderNumber) extras.orderNumber = orderNumber
+    if (doctorId) extras.doctorId = doctorId
+    const delivered = sendPush(ctx, userId, { title, content, extras })
+    setFlash(ctx, 'push', delivered > 0, delivered > 0 ? `已推送到 ${delivered} 台设备` : '该患者没有已登录的设备，推送未送达')
+    return backTo(reply, 'push')
+  })
+}

@@ -1,0 +1,61 @@
+import { ref } from 'vue'
+import { runtime, type PageQuery } from '@/runtime'
+import { onBackPress, onLoad, onShow, onUnload } from '@/runtime/hooks'
+import { imClient } from '@/im/im'
+import { back, backPress } from '@/utils/back'
+import { reportError } from '@/utils/report-error'
+import { clearAuthStorage, UPDATE_TOKEN_KEY } from '@/utils/session'
+
+export interface LoginScreenOptions {
+  /** The phone login also ends the 401 re-login when it closes. */
+  clearUpdateTokenOnUnload?: boolean
+  /** The phone login signs a still signed-in IM client out as soon as it loads. */
+  signOutOnLoad?: boolean
+}
+
+function signOut(): void {
+  void imClient().logout()
+  clearAuthStorage()
+}
+
+const clearUpdateToken = () => runtime().storage.set(UPDATE_TOKEN_KEY, false)
+
+/**
+ * What both login screens do around their page: every show ends the previous sign-in, the
+ * system back key keeps a signed-out user off private pages, and the screen returns by `leave`.
+ */
+export function useLoginScreen(options: LoginScreenOptions = {}) {
+  const query = ref<PageQuery>({})
+  const lat = ref<number | ''>('')
+  const lon = ref<number | ''>('')
+  // Set while the screen returns by itself, so that the back-key handling stays out of it.
+  let returning = false
+
+  async function locate() {
+    const position = await runtime().location.getLocation()
+    if (position.kind === 'ok') {
+      lat.value = position.latitude
+      lon.value = position.longitude
+    }
+  }
+
+  onLoad((pageQuery) => {
+    returning = false
+    void locate().catch(reportError)
+    query.value = pageQuery
+    if (options.signOutOnLoad && imClient().loginState) signOut()
+  })
+  onShow(signOut)
+  onBackPress(() => {
+    clearUpdateToken()
+    return returning ? false : backPress()
+  })
+  if (options.clearUpdateTokenOnUnload) onUnload(clearUpdateToken)
+
+  async function leave(n = 1): Promise<void> {
+    returning = true
+    await back(n)
+  }
+
+  return { query, lat, lon, leave }
+}

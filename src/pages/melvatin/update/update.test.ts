@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { startApp } from '../../../../test/harness'
+
+const HOME = 'pages/melvatin/home/home'
+
+const open = (obj: object | string) =>
+  `/pages/melvatin/update/update?obj=${encodeURIComponent(encodeURIComponent(typeof obj === 'string' ? obj : JSON.stringify(obj)))}`
+
+describe('update page', () => {
+  it('shows the description over the page below and hands a full package to the download', async () => {
+    const app = await startApp()
+    await app.stack.navigateTo(open({ describe: '新增在线复诊', edition_url: '/pkg/a.apk', edition_force: 0, package_type: 0 }))
+    await app.flush()
+    expect(app.text()).toContain('新增在线复诊')
+    expect(document.querySelector<HTMLElement>(`section.page[data-route="${HOME}"]`)?.style.display).not.toBe('none')
+    await app.tap('立即更新')
+    expect(app.rt.device.opened).toEqual(['/pkg/a.apk'])
+    await app.tap('以后再说')
+    expect(app.routes()).toEqual([HOME])
+  })
+
+  it('installs an in-place package and cannot be left when the update is forced', async () => {
+    const app = await startApp()
+    await app.stack.navigateTo(open({ describe: '必须更新', edition_url: '/pkg/a.wgt', edition_force: 1, package_type: 1 }))
+    await app.flush()
+    expect(app.text()).not.toContain('以后再说')
+    await app.pressBack()
+    expect(app.top().route).toBe('pages/melvatin/update/update')
+    await app.tap('立即更新')
+    expect(app.rt.updater.installed).toEqual(['/pkg/a.wgt'])
+  })
+
+  it('says so when the hand-over cannot be read', async () => {
+    const app = await startApp()
+    await app.stack.navigateTo(open('{broken'))
+    await app.flush()
+    expect(app.text()).toContain('更新信息读取失败')
+    await app.tap('以后再说')
+    expect(app.routes()).toEqual([HOME])
+  })
+})

@@ -1,0 +1,110 @@
+import type {
+  CallPlugin,
+  CallResult,
+  Location,
+  Outcome,
+  PositionResult,
+  PushNotification,
+  PushPlugin,
+  Updater,
+  WeChat,
+} from '../plugins'
+
+/** WeChat that answers from what a test sets; by default the user cancels. */
+export class MemoryWeChat implements WeChat {
+  loginAnswer: Awaited<ReturnType<WeChat['login']>> = { kind: 'cancelled' }
+  profileAnswer: Outcome<{ userInfo: { nickName: string; avatarUrl: string } }> = { kind: 'cancelled' }
+  phoneAnswer: Outcome<{ code: string }> = { kind: 'cancelled' }
+  logins = 0
+
+  async login() {
+    this.logins++
+    return this.loginAnswer
+  }
+
+  async getUserInfo() {
+    return this.profileAnswer
+  }
+
+  async getPhoneNumber() {
+    return this.phoneAnswer
+  }
+}
+
+/** Like the native plug-in, every registration adds one more listener. */
+export class MemoryPush implements PushPlugin {
+  registrationId = 'memory-registration-1'
+  inits = 0
+  readonly aliases: { alias: string; sequence: number }[] = []
+  readonly notificationListeners: ((notification: PushNotification) => void)[] = []
+  readonly connectListeners: ((result: { connectEnable: boolean }) => void)[] = []
+  customListeners = 0
+  localListeners = 0
+
+  initJPushService(): void {
+    this.inits++
+  }
+
+  getRegistrationID(callback: (result: { registerID: string }) => void): void {
+    queueMicrotask(() => callback({ registerID: this.registrationId }))
+  }
+
+  addConnectEventListener(callback: (result: { connectEnable: boolean }) => void): void {
+    this.connectListeners.push(callback)
+  }
+
+  addNotificationListener(callback: (notification: PushNotification) => void): void {
+    this.notificationListeners.push(callback)
+  }
+
+  addCustomMessageListener(): void {
+    this.customListeners++
+  }
+
+  addLocalNotificationListener(): void {
+    this.localListeners++
+  }
+
+  setAlias(options: { alias: string; sequence: number }): void {
+    this.aliases.push(options)
+  }
+
+  /** A notification arrives or is tapped. */
+  deliver(notification: PushNotification): void {
+    for (const listener of [...this.notificationListeners]) listener(notification)
+  }
+}
+
+export class MemoryCall implements CallPlugin {
+  readonly logins: { SDKAppID: number; userID: string; userSig: string }[] = []
+  readonly names: string[] = []
+  result: CallResult = { code: 0 }
+
+  login(options: { SDKAppID: number; userID: string; userSig: string }, callback: (result: CallResult) => void): void {
+    this.logins.push(options)
+    queueMicrotask(() => callback(this.result))
+  }
+
+  setSelfInfo(options: { nickName: string }, callback: (result: CallResult) => void): void {
+    this.names.push(options.nickName)
+    queueMicrotask(() => callback(this.result))
+  }
+}
+
+export class MemoryUpdater implements Updater {
+  readonly installed: string[] = []
+
+  installSilently(packageUrl: string): void {
+    this.installed.push(packageUrl)
+  }
+}
+
+export class MemoryLocation implements Location {
+  answer: PositionResult = { kind: 'failed', reason: 'no position in tests' }
+  asked = 0
+
+  async getLocation(): Promise<PositionResult> {
+    this.asked++
+    return this.answer
+  }
+}

@@ -1,0 +1,226 @@
+import {
+  TIM_EVENT,
+  TIM_TYPES,
+  type ChatMessage,
+  type CustomPayload,
+  type TextPayload,
+  type TimEventName,
+  type TimHandler,
+  type TimInstance,
+  type TimResponse,
+  type TimSdk,
+} from '../im-sdk'
+import { reportError } from '../errors'
+import { IM_SOCKET_PATH, type ImAckData, type ImClientFrame, type ImServerFrame } from './protocol'
+import { JsonSocket, SocketClosedError, type SocketOptions, type WithoutSeq } from './socket'
+
+/** What the SDK rejects with. */
+export interface TimError {
+  code: number
+  message: string
+}
+
+// Codes in the range the cloud SDK uses for the same failures.
+export const TIM_NETWORK_ERROR = 2801
+export const TIM_NOT_LOGGED_IN = 2024
+
+interface Credentials {
+  userID: string
+  userSig: string
+}
+
+const KICK_REASONS: readonly string[] = [
+  TIM_TYPES.KICKED_OUT_MULT_ACCOUNT,
+  TIM_TYPES.KICKED_OUT_MULT_DEVICE,
+  TIM_TYPES.KICKED_OUT_USERSIG_EXPIRED,
+]
+
+/** An IM SDK instance over the sandbox relay's socket; a session lasts as long as its connection. */
+export class SandboxTimInstance implements TimInstance {
+  logLevel = 0
+  readonly plugins: Record<string, unknown> = {}
+  private readonly handlers = new Map<TimEventName, Set<TimHandler>>()
+  /** The last sign-in the relay accepted; signed in again after a reconnect. */
+  private session: Credentials | null = null
+  private loginsInFlight = 0
+  private ready = false
+  private nextLocalId = 1
+
+  constructor(
+    readonly SDKAppID: number,
+    private readonly socket: JsonSocket<ImClientFrame, ImServerFrame>,
+  ) {
+    socket.onStatus((status) => this.onStatus(status))
+    socket.onFrame((frame) => this.onFrame(frame))
+  }
+
+  setLogLevel(level: number): void {
+    this.logLevel = level
+  }
+
+  registerPlugin(plugins: Record<string, unknown>): void {
+    Object.assign(this.plugins, plugins)
+  }
+
+  async login(credentials: { userID: string; userSig: string }): Promise<TimResponse<{ repeatLogin: boolean }>> {
+    const { userID, userSig } = credentials
+    this.loginsInFlight++
+    try {
+      const data = await this.ask<ImAckData['login']>({ type: 'login', userID, userSig })
+      this.session = { userID, userSig }
+      return { code: 0, data: { repeatLogin: data?.repeatLogin === true } }
+    } catch (error) {
+      this.session = null
+      throw error
+    } finally {
+      this.loginsInFlight--
+    }
+  }
+
+  async logout(): Promise<TimResponse<unknown>> {
+    const wasConnected = this.socket.connected && this.session !== null
+    this.session = null
+    try {
+      // Without a connection there is no session on the relay to end.
+      const data = wasConnected ? await this.ask({ type: 'logout' }) : {}
+      return { code: 0, data: data ?? {} }
+    } finally {
+      if (!this.session && !this.loginsInFlight) this.socket.close()
+    }
+  }
+
+  on(event: TimEventName, handler: TimHandler): void {
+    const set = this.handlers.get(event) ?? new Set()
+    set.add(handler)
+    this.handlers.set(event, set)
+  }
+
+  off(event: TimEventName, handler: TimHandler): void {
+    this.handlers.get(event)?.delete(handler)
+  }
+
+  createTextMessage(options: { to: string; conversationType: string; payload: TextPayload; cloudCustomData?: string }): ChatMessage {
+    return this.draft(options.to, options.conversationType, TIM_TYPES.MSG_TEXT, options.payload, options.cloudCustomData ?? '')
+  }
+
+  createCustomMessage(options: { to: string; conversationType: string; payload: CustomPayload }): ChatMessage {
+    return this.draft(options.to, options.conversationType, TIM_TYPES.MSG_CUSTOM, options.payload, '')
+  }
+
+  async sendMessage(message: ChatMessage): Promise<TimResponse<{ message: ChatMessage }>> {
+    if (!this.session && !this.loginsInFlight) throw timError(TIM_NOT_LOGGED_IN, 'not logged in')
+    const { to, conversationType, type, payload, cloudCustomData } = message
+    const data = await this.ask<ImAckData['send']>({ type: 'send', message: { to, conversationType, type, payload, cloudCustomData } })
+    if (!data || typeof data.message !== 'object' || data.message === null) throw timError(TIM_NETWORK_ERROR, 'malformed reply')
+    return { code: 0, data: { message: data.message } }
+  }
+
+  async setMessageRead({ conversationID }: { conversationID: string }): Promise<TimResponse<unknown>> {
+    const data = await this.ask({ type: 'read', conversationID })
+    return { code: 0, data: data ?? {} }
+  }
+
+  /** Sends a request; a refused ack and a lost connection both reject with { code, message }. */
+  private async ask<T = unknown>(frame: WithoutSeq<ImClientFrame>): Promise<T | undefined> {
+    let ack
+    try {
+      ack = await this.socket.request(frame)
+    } catch (error) {
+      if (error instanceof SocketClosedError) throw timError(TIM_NETWORK_ERROR, error.message)
+      throw error
+    }
+    if (!ack.ok) throw timError(ack.code, ack.message)
+    return ack.data as T | undefined
+  }
+
+  private onStatus(status: 'connecting' | 'open' | 'closed'): void {
+    if (status === 'open') this.resume()
+    if (status === 'closed' && this.ready) {
+      this.ready = false
+      this.emit(TIM_EVENT.SDK_NOT_READY, {})
+    }
+    const state = {
+      connecting: TIM_TYPES.NET_STATE_CONNECTING,
+      open: TIM_TYPES.NET_STATE_CONNECTED,
+      closed: TIM_TYPES.NET_STATE_DISCONNECTED,
+    }[status]
+    this.emit(TIM_EVENT.NET_STATE_CHANGE, { state })
+  }
+
+  /** A new connection is a new session on the relay: sign in again as the SDK does, before anything queued. */
+  private resume(): void {
+    const session = this.session
+    if (!session || this.loginsInFlight) return
+    this.ask({ type: 'login', ...session }).catch((error: unknown) => {
+      if (error instanceof Error) {
+        reportError(error)
+        return
+      }
+      // Refused: the signature no longer holds, so the session is over.
+      if (this.session === session && (error as TimError).code !== TIM_NETWORK_ERROR) {
+        this.session = null
+        this.emit(TIM_EVENT.ERROR, error)
+      }
+    })
+  }
+
+  private onFrame(frame: ImServerFrame): void {
+    switch (frame.type) {
+      case 'ready':
+        this.ready = true
+        this.emit(TIM_EVENT.SDK_READY, {})
+        break
+      case 'message':
+        if (Array.isArray(frame.messages)) this.emit(TIM_EVENT.MESSAGE_RECEIVED, frame.messages)
+        break
+      case 'conversation':
+        this.emit(TIM_EVENT.CONVERSATION_LIST_UPDATED, [])
+        break
+      case 'kicked': {
+        const type = KICK_REASONS.includes(frame.reason) ? frame.reason : TIM_TYPES.KICKED_OUT_MULT_ACCOUNT
+        this.session = null
+        this.ready = false
+        this.emit(TIM_EVENT.KICKED_OUT, { type })
+        // The relay has ended this session; reconnecting would only sign in again behind the user's back.
+        this.socket.close()
+        break
+      }
+    }
+  }
+
+  private emit(name: TimEventName, data: unknown): void {
+    for (const handler of [...(this.handlers.get(name) ?? [])]) {
+      try {
+        handler({ name, data })
+      } catch (error) {
+        reportError(error)
+      }
+    }
+  }
+
+  private draft(to: string, conversationType: string, type: string, payload: ChatMessage['payload'], cloudCustomData: string): ChatMessage {
+    return {
+      ID: `local-${this.nextLocalId++}`,
+      type,
+      payload,
+      cloudCustomData,
+      time: Math.floor(Date.now() / 1000),
+      from: this.session?.userID ?? '',
+      to,
+      conversationType,
+      isDeleted: false,
+    }
+  }
+}
+
+function timError(code: number, message: string): TimError {
+  return { code, message }
+}
+
+export class SandboxTimSdk implements TimSdk {
+  constructor(private readonly options: SocketOptions = {}) {}
+
+  create({ SDKAppID }: { SDKAppID: number }): SandboxTimInstance {
+    return new SandboxTimInstance(SDKAppID, new JsonSocket(IM_SOCKET_PATH, this.options))
+  }
+}

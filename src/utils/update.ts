@@ -1,0 +1,62 @@
+import { runtime } from '@/runtime'
+import { getUserAppVersion } from '@/api/login'
+import type { AppVersionReply } from '@/api/types'
+import { settings } from '@/config/settings'
+import { UPDATE_PAGE } from '@/pages'
+import { buildUrl } from '@/runtime/url'
+import { pair } from './pair'
+import { compareVersion } from './version'
+
+/** "1" and 1 alike; anything else that is no number counts as no value. */
+const num = (value: unknown) => (value === '' || value === null || value === undefined ? NaN : Number(value))
+
+export interface UpdateOffer {
+  url: string
+  silent: boolean
+  reply: AppVersionReply
+}
+
+/** What the server's version record offers this app, if anything. */
+export function offerOf(reply: AppVersionReply, storeOnIos: boolean): UpdateOffer | null {
+  const { device } = runtime()
+  const packageType = num(reply.packageType)
+  const silence = num(reply.editionSilence) === 1
+  const issued = num(reply.editionIssue) === 0
+  const url = storeOnIos && device.platform === 'ios' ? settings.appStoreUrl : reply.editionUrl ?? ''
+  if (packageType === 1 && num(reply.editionNumber) > device.version.code && issued) {
+    return { url, silent: silence, reply }
+  }
+  if (compareVersion(reply.editionName, device.version.name) && issued) {
+    return { url, silent: packageType === 1 && silence, reply }
+  }
+  return null
+}
+
+/** The version record of the server, or null when the call failed. */
+export async function fetchVersion(): Promise<AppVersionReply | null> {
+  const [error, reply] = await pair(getUserAppVersion(runtime().device.platform === 'ios' ? 1 : 0, {}))
+  if (error || !reply) return null
+  const data: unknown = reply.data
+  return data !== null && typeof data === 'object' ? (data as AppVersionReply) : {}
+}
+
+/** Opens the update page with the description, the package address and whether it is forced. */
+export function openUpdatePage(offer: UpdateOffer): Promise<unknown> {
+  const obj = {
+    describe: offer.reply.descString,
+    edition_url: offer.url,
+    edition_force: offer.reply.editionForce,
+    package_type: offer.reply.packageType,
+  }
+  return runtime().stack.navigateTo(buildUrl(`/${UPDATE_PAGE}`, { obj: encodeURIComponent(JSON.stringify(obj)) }))
+}
+
+/** The check at launch and on the first load of the My tab: silent install, or the page 3000 ms later. */
+export async function checkUpdate(): Promise<void> {
+  const reply = await fetchVersion()
+  if (!reply) return
+  const offer = offerOf(reply, num(reply.packageType) === 0)
+  if (!offer) return
+  if (offer.silent) runtime().updater.installSilently(offer.url)
+  else setTimeout(() => void openUpdatePage(offer), 3000)
+}
