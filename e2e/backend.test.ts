@@ -36,7 +36,7 @@ describe('the app on the sandbox clinic', () => {
       }
     })
     expect(failure).toBe('无效的会话，或者会话已过期，请重新登录。')
-    await showing(page, LOGIN, '登录')
+    await showing(page, LOGIN)
     expect(problems).toEqual([])
     await context.close()
   })

@@ -72,9 +72,10 @@ describe('the app shell in a browser', () => {
     // The browser's back button is the phone's back key.
     await page.goBack()
     await showing(page, LOGIN)
+    // Signed out, the back key never lands on the private My tab under the login page: home instead.
     await page.goBack()
-    await showing(page, MY, '我的')
-    expect(await selectedTab(page)).toEqual(['我的'])
+    await showing(page, HOME)
+    expect(await selectedTab(page)).toEqual(['首页'])
 
     // The next start remembers the consent and the first start: straight home.
     await page.reload()
