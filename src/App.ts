@@ -8,13 +8,8 @@ import { createImClient, imClient, patientImId } from './im/im'
 import { addInterceptor, removeInterceptor } from './utils/interceptor'
 import { createNotificationRouter } from './utils/push-routing'
 import { reportError } from './utils/report-error'
-import { getToken, REGISTER_ID_KEY, SCENE_KEY, USER_ID_KEY, USER_SIG_KEY } from './utils/session'
+import { getStoredText, getToken, REGISTER_ID_KEY, SCENE_KEY, USER_ID_KEY, USER_SIG_KEY } from './utils/session'
 import { checkUpdate } from './utils/update'
-
-function storedText(key: string): string {
-  const value = runtime().storage.get(key)
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 /** IM sign-in with a fresh signature; runs on without being waited for. */
 function signInIm(userId: string): void {
@@ -54,10 +49,10 @@ export const appHooks: AppHooks = {
         if (loaded) void checkUpdate().catch(reportError)
       },
     )
-    const userId = storedText(USER_ID_KEY)
+    const userId = getStoredText(USER_ID_KEY)
     if (userId) signInIm(userId)
     // The signature stored before this start's IM sign-in has fetched a new one.
-    if (getToken()) signInCallPlugin(patientImId(userId), storedText(USER_SIG_KEY), true)
+    if (getToken()) signInCallPlugin(patientImId(userId), getStoredText(USER_SIG_KEY), true)
     registerPush()
   },
   onShow() {

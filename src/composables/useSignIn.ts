@@ -3,7 +3,7 @@ import { signInCallPlugin } from '@/im/call'
 import { getUserSig } from '@/api/inquiry'
 import type { LoginReply } from '@/api/types'
 import { imClient, patientImId } from '@/im/im'
-import { setToken, USER_ID_KEY, USER_SIG_KEY } from '@/utils/session'
+import { getStoredText, setToken, USER_ID_KEY, USER_SIG_KEY } from '@/utils/session'
 
 /** Keeps what a successful sign-in reply identifies. */
 export function storeSignIn(reply: LoginReply): void {
@@ -11,14 +11,9 @@ export function storeSignIn(reply: LoginReply): void {
   setToken(reply.token)
 }
 
-function storedUserId(): string {
-  const value = runtime().storage.get(USER_ID_KEY)
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** The IM identity of the stored user, with a freshly fetched signature. */
 async function imIdentity(): Promise<{ userID: string; userSig: string }> {
-  const userID = patientImId(storedUserId())
+  const userID = patientImId(getStoredText(USER_ID_KEY))
   const { data: userSig } = await getUserSig()
   runtime().storage.set(USER_SIG_KEY, userSig)
   return { userID, userSig }

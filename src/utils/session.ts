@@ -28,6 +28,12 @@ export function getToken(): string {
   return typeof value === 'string' ? value : ''
 }
 export const setToken = (token: string) => storage().set(TOKEN_KEY, token)
+
+/** A stored text or number as text (the user id is kept as the login reply's number). */
+export function getStoredText(key: string): string {
+  const value = storage().get(key)
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
 export const removeToken = () => storage().remove(TOKEN_KEY)
 
 export const getUserInfo = () => readRecord(USER_INFO_KEY)
