@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { usePaginator } from './usePaginator'
+
+/** A list of `total` numbered rows, answered when the test says so. */
+function backend(total: number) {
+  const pending: { page: number; resolve: () => void; reject: (e: unknown) => void }[] = []
+  const fetch = vi.fn(
+    (pageNumber: number, pageSize: number) =>
+      new Promise<number[]>((resolve, reject) => {
+        const rows = Array.from({ length: total }, (_, i) => i + 1).slice((pageNumber - 1) * pageSize, pageNumber * pageSize)
+        pending.push({ page: pageNumber, resolve: () => resolve(rows), reject })
+      }),
+  )
+  return { fetch, pending }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('paginator', () => {
+  it('replaces with page 1, appends later pages and stops after a short page', async () => {
+    const { fetch, pending } = backend(25)
+    const list = usePaginator({ fetch })
+    const first = list.reload()
+    pending[0].resolve()
+    await first
+    for (const next of [2, 3]) {
+      const more = list.loadMore()
+      pending.at(-1)?.resolve()
+      await more
+      expect(fetch).toHaveBeenLastCalledWith(next, 10)
+    }
+    expect(list.items.value).toHaveLength(25)
+    expect(list.state.value).toBe('exhausted')
+    await list.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(3)
+
+    const again = list.reload()
+    pending.at(-1)?.resolve()
+    await again
+    expect(list.items.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(list.state.value).toBe('idle')
+  })
+
+  it('asks once for three reach-bottom events within the debounce', async () => {
+    const { fetch, pending } = backend(30)
+    const list = usePaginator({ fetch })
+    const first = list.reload()
+    pending[0].resolve()
+    await first
+    list.reachedBottom()
+    await vi.advanceTimersByTimeAsync(400)
+    list.reachedBottom()
+    await vi.advanceTimersByTimeAsync(400)
+    list.reachedBottom()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(fetch).toHaveBeenLastCalledWith(2, 10)
+  })
+
+  it('drops a reply that comes after a newer request of the same list', async () => {
+    const { pending } = backend(10)
+    let filter = 'a'
+    const list = usePaginator({ fetch: async (page) => (await new Promise<number[]>((resolve) => pending.push({ page, resolve: () => resolve([filter === 'a' ? 1 : 2]), reject: () => undefined }))) })
+    const stale = list.reload()
+    filter = 'b'
+    const fresh = list.reload()
+    pending[1].resolve()
+    await fresh
+    pending[0].resolve()
+    await stale
+    expect(list.items.value).toEqual([2])
+  })
+
+  it('loads nothing more after a failed page until it starts again', async () => {
+    const { fetch, pending } = backend(30)
+    const list = usePaginator({ fetch })
+    const first = list.reload()
+    pending[0].resolve()
+    await first
+    const broken = list.loadMore()
+    pending[1].reject(new Error('500'))
+    await expect(broken).rejects.toThrow('500')
+    expect(list.state.value).toBe('failed')
+    expect(list.items.value).toHaveLength(10)
+    await list.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,81 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/runtime/hooks'
+
+/** idle: more may come; loading: a page is on its way; exhausted: the last page came; failed: stopped until a restart. */
+export type PageState = 'idle' | 'loading' | 'exhausted' | 'failed'
+
+export interface PaginatorOptions<T> {
+  /** One page of the list, page numbers from 1. */
+  fetch: (pageNumber: number, pageSize: number) => Promise<T[]>
+  pageSize?: number
+  /** Wait after the last reach-bottom event before the next page is asked for. */
+  debounceMs?: number
+  /** Drive the page's reach-bottom and pull-down events from this list. */
+  pageHooks?: boolean
+}
+
+export interface Paginator<T> {
+  items: Ref<T[]>
+  state: Ref<PageState>
+  /** Starts again at page 1; what it brings replaces the list. */
+  reload: () => Promise<void>
+  /** The next page, unless one is on its way, the list is exhausted or a load failed. */
+  loadMore: () => Promise<void>
+  /** A reach-bottom event: the next page after the debounce. */
+  reachedBottom: () => void
+}
+
+/**
+ * The shape most lists share: page 1 replaces, later pages append, a short page ends the list.
+ * A reply that comes back after a newer request of the same list was made is dropped, so the
+ * list always matches the latest request.
+ */
+export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
+  const pageSize = options.pageSize ?? 10
+  const items = shallowRef<T[]>([])
+  const state = ref<PageState>('idle')
+  let page = 0
+  let latest = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  async function load(pageNumber: number): Promise<void> {
+    const request = ++latest
+    state.value = 'loading'
+    try {
+      const records = await options.fetch(pageNumber, pageSize)
+      if (request !== latest) return
+      items.value = pageNumber === 1 ? records : [...items.value, ...records]
+      page = pageNumber
+      state.value = records.length < pageSize ? 'exhausted' : 'idle'
+    } catch (error) {
+      if (request === latest) state.value = 'failed'
+      throw error
+    }
+  }
+
+  const reload = () => {
+    clearTimeout(timer)
+    return load(1)
+  }
+
+  const loadMore = async () => {
+    if (state.value !== 'idle') return
+    await load(page + 1)
+  }
+
+  function reachedBottom(): void {
+    clearTimeout(timer)
+    timer = setTimeout(() => void loadMore().catch(() => undefined), options.debounceMs ?? 1000)
+  }
+
+  if (options.pageHooks) {
+    onReachBottom(reachedBottom)
+    onPullDownRefresh(() => {
+      stopPullDownRefresh()
+      return reload()
+    })
+    onUnload(() => clearTimeout(timer))
+  }
+
+  return { items, state, reload, loadMore, reachedBottom }
+}
