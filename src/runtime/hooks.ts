@@ -50,3 +50,8 @@ export function onBackPress(handler: () => boolean): void {
 export function stopPullDownRefresh(): void {
   runtime().stack.top?.ctx.stopPullDownRefresh()
 }
+
+/** Scrolls the page on top, e.g. back to its top (0). */
+export function pageScrollTo(top: number): void {
+  runtime().stack.top?.ctx.scrollTo(top)
+}

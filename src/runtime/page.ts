@@ -75,6 +75,16 @@ export class PageContext {
     return this.backPressHandlers.some((handler) => handler())
   }
 
+  private scroller: ((top: number) => void) | null = null
+
+  bindScroller(scrollTo: (top: number) => void): void {
+    this.scroller = scrollTo
+  }
+
+  scrollTo(top: number): void {
+    this.scroller?.(top)
+  }
+
   bindRefreshIndicator(stop: () => void): void {
     this.stopRefresh = stop
   }

@@ -121,6 +121,8 @@ export interface Device {
   exit(): void
   closeSplash(): void
   openUrl(url: string): void
+  /** Hands the number to the phone's dialler. */
+  makePhoneCall(phoneNumber: string): void
   onAppShow(listener: () => void): void
   onAppHide(listener: () => void): void
 }

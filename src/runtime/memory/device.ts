@@ -4,6 +4,7 @@ export class MemoryDevice implements Device {
   exited = false
   splashClosed = false
   readonly opened: string[] = []
+  readonly dialled: string[] = []
   private readonly showListeners: (() => void)[] = []
   private readonly hideListeners: (() => void)[] = []
 
@@ -22,6 +23,10 @@ export class MemoryDevice implements Device {
 
   openUrl(url: string): void {
     this.opened.push(url)
+  }
+
+  makePhoneCall(phoneNumber: string): void {
+    this.dialled.push(phoneNumber)
   }
 
   onAppShow(listener: () => void): void {

@@ -22,6 +22,10 @@ export class WebDevice implements Device {
     window.open(url, '_blank', 'noopener')
   }
 
+  makePhoneCall(phoneNumber: string): void {
+    window.location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+  }
+
   onAppShow(listener: () => void): void {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') listener()
