@@ -1,4 +1,4 @@
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { appHooks } from '@/App'
@@ -137,6 +137,13 @@ export class TestApp {
 const VERSION_PATH = '/userApp/login/public/getAppVersion'
 
 let running: TestApp | null = null
+
+// The app goes before the fake clock does: a screen still loading must not mount on real timers
+// and fire them after the test environment is gone.
+afterEach(() => {
+  running?.unmount()
+  running = null
+})
 
 /** Starts the app shell on fake timers and the memory runtime, as a fresh start of the phone app. */
 export async function startApp(options: StartOptions = {}): Promise<TestApp> {
