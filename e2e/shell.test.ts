@@ -4,7 +4,6 @@ import { acceptConsent, mountedRoutes, phone, selectedTab, settle, showing, useR
 
 const HOME = 'pages/melvatin/home/home'
 const INQUIRY_ROOM = 'pages/melvatin/inquiry-room/inquiry-room'
-const MY = 'pages/melvatin/my/my'
 const START = 'pages/melvatin/start/start'
 const LOGIN = 'pages/melvatin/login/login'
 const SEARCH = 'subPackage/consult/doctor/search'
@@ -52,11 +51,8 @@ describe('the app shell in a browser', () => {
 
     const tab = (text: string) => page.locator('.tab-bar__item', { hasText: text })
     await tab('问诊室').tap()
-    await showing(page, INQUIRY_ROOM, '问诊室')
+    await showing(page, INQUIRY_ROOM)
     expect(await selectedTab(page)).toEqual(['问诊室'])
-    await tab('我的').tap()
-    await showing(page, MY, '我的')
-    expect(await selectedTab(page)).toEqual(['我的'])
 
     // Nobody is signed in: a private page gives way to the sign-in page.
     await page.waitForFunction(() => (window as HookedWindow).__app !== undefined)
@@ -65,11 +61,18 @@ describe('the app shell in a browser', () => {
     await showing(page, LOGIN)
     await expect.poll(() => page.locator('.tab-bar').count(), settle).toBe(0)
 
+    // The browser's back button is the phone's back key; the inquiry room is open to everybody.
+    await page.goBack()
+    await showing(page, INQUIRY_ROOM)
+
+    // The My tab needs a session: it sends a signed-out user to the login page at once.
+    await tab('我的').tap()
+    await showing(page, LOGIN)
+
     // A public page opens as asked.
     expect(await page.evaluate(() => (window as HookedWindow).__app?.Router.doctor.toSearch())).toBe('ok')
-    await showing(page, SEARCH, '搜索')
+    await showing(page, SEARCH)
 
-    // The browser's back button is the phone's back key.
     await page.goBack()
     await showing(page, LOGIN)
     // Signed out, the back key never lands on the private My tab under the login page: home instead.

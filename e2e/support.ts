@@ -92,3 +92,37 @@ export async function acceptConsent(page: Page) {
   await page.getByRole('button', { name: '同意并接受' }).click()
   await expect.poll(() => page.getByRole('dialog').count(), settle).toBe(0)
 }
+
+/** What the app keeps in the browser's storage, read the way the browser keeps it. */
+export async function stored(context: BrowserContext, key: string): Promise<unknown> {
+  const state = await context.storageState()
+  const entry = state.origins.flatMap((origin) => origin.localStorage).find((item) => item.name === key)
+  return entry ? JSON.parse(entry.value) : undefined
+}
+
+export const pushPrivatePage = (page: Page) => page.evaluate(() => (window as HookedWindow).__app?.Router.consult.toAddMedicine())
+
+/** Signs in on the login page with the code the clinic sent, as a person reading the SMS would. */
+export async function signIn(page: Page, rig: Rig, phoneNumber: string) {
+  const visible = page.locator('section.page[data-route="pages/melvatin/login/login"]')
+  await visible.getByPlaceholder('请输手机号').fill(phoneNumber)
+  await visible.getByText('获取验证码').click()
+  let code = ''
+  await expect
+    .poll(async () => {
+      const reply = await page.request.get(`${rig.clinic.url}sandbox/sms?phone=${phoneNumber}`)
+      code = ((await reply.json()) as { code: string | null }).code ?? ''
+      return code
+    }, settle)
+    .toMatch(/^\d{4}$/)
+  await visible.getByPlaceholder('请输入验证码').fill(code)
+  await visible.getByRole('checkbox').click()
+  await visible.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+export async function openedAt(page: Page, url: string, started: boolean) {
+  await page.goto(url)
+  if (!started) await acceptConsent(page)
+  await page.waitForFunction(() => (window as HookedWindow).__app !== undefined)
+}
+

@@ -14,6 +14,10 @@ import { sandboxRoutes } from './routes/sandbox'
 import { consoleRoutes } from './console'
 import { wechatRoutes } from './routes/wechat'
 import { inquiryRoutes } from './routes/inquiry'
+import { myDoctorRoutes } from './routes/my-doctor'
+import { myRoutes } from './routes/my'
+import { patientRoutes } from './routes/patient'
+import { addressRoutes } from './routes/address'
 import { imRoutes } from './im'
 import { deviceRoutes } from './device'
 
@@ -53,6 +57,10 @@ export async function buildServer(
     uploadRoutes(api, ctx)
     wechatRoutes(api, ctx)
     inquiryRoutes(api, ctx)
+    myDoctorRoutes(api, ctx)
+    myRoutes(api, ctx)
+    patientRoutes(api, ctx)
+    addressRoutes(api, ctx)
   })
   // Frames bigger than this are no chat message the app sends (a message body is at most 12 KB).
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })

@@ -1,8 +1,11 @@
 import type { HttpRequest, HttpResult } from '@/runtime'
 import { config } from '@/config'
 
+/** A route that answers by looking at the request. */
+export type ReplyFn = (body: Record<string, unknown>, req: HttpRequest) => unknown
+
 /** What a route answers: a reply body, or a function of the request body that gives one. */
-export type Reply = unknown | ((body: Record<string, unknown>, req: HttpRequest) => unknown)
+export type Reply = unknown
 
 /** Marks a reply that never arrives (connection refused, time-out). */
 export const NO_REPLY = Symbol('no reply')
@@ -14,6 +17,10 @@ export const NO_REPLY = Symbol('no reply')
 export class ScriptedBackend {
   private readonly routes = new Map<string, Reply>()
 
+  on(path: string, reply: ReplyFn): this
+  // Kept apart from the first so that a callback gets its parameters typed.
+  // eslint-disable-next-line @typescript-eslint/unified-signatures
+  on(path: string, reply: Reply): this
   on(path: string, reply: Reply): this {
     this.routes.set(path, reply)
     return this
@@ -28,7 +35,7 @@ export class ScriptedBackend {
     if (!this.routes.has(path)) return { kind: 'ok', status: 404, body: { code: 404, msg: `no route ${path}` } }
     const reply = this.routes.get(path)
     const body = (req.data ?? {}) as Record<string, unknown>
-    const answer = typeof reply === 'function' ? await reply(body, req) : reply
+    const answer = typeof reply === 'function' ? await (reply as ReplyFn)(body, req) : reply
     if (answer === NO_REPLY) return { kind: 'failed', reason: 'request:fail' }
     return { kind: 'ok', status: 200, body: structuredClone(answer) }
   }

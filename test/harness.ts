@@ -135,6 +135,12 @@ export class TestApp {
 }
 
 const VERSION_PATH = '/userApp/login/public/getAppVersion'
+const HOME_LISTS: [string, unknown][] = [
+  ['/userApp/index/public/getSysTypeList', []],
+  ['/userApp/index/public/getDoctorSearch', { records: [] }],
+  ['/userApp/index/private/myDoctor', []],
+  ['/userApp/index/public/getRecommendSysTypeList', []],
+]
 
 let running: TestApp | null = null
 
@@ -156,6 +162,9 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const backend = options.backend ?? new ScriptedBackend()
   // Every launch asks for the version; unless a test says otherwise the server has nothing newer.
   if (!backend.has(VERSION_PATH)) backend.on(VERSION_PATH, { code: 200, msg: '', data: { editionIssue: 1 } })
+  // The home tab is on screen after every start and the search page under many a login screen;
+  // unless a test says otherwise their lists are empty.
+  for (const [path, data] of HOME_LISTS) if (!backend.has(path)) backend.on(path, { code: 200, msg: '', data })
   rt.http.respondWith(backend.handle)
   installRuntime(rt)
   setErrorReporter(reportError)

@@ -23,7 +23,7 @@ describe('app shell', () => {
   })
 
   it('switches tabs from the tab bar and keeps each tab page alive', async () => {
-    const app = await startApp()
+    const app = await startApp({ storage: { 'App-Token': 't' } })
     await app.tap('问诊室')
     expect(app.routes()).toEqual(['pages/melvatin/inquiry-room/inquiry-room'])
     await app.tap('我的')
@@ -45,9 +45,9 @@ describe('app shell', () => {
 
   it('goes back from a screen title bar, and home from a lone page', async () => {
     const app = await startApp({ storage: { 'App-Token': 't' } })
-    await Router.my.toMyPatients()
+    await Router.sys.toFeedback()
     await app.flush()
-    expect(app.text()).toContain('患者信息')
+    expect(app.text()).toContain('意见反馈')
     app.page().querySelector<HTMLElement>('.van-nav-bar__left')?.click()
     await app.flush()
     expect(app.routes()).toEqual([HOME])

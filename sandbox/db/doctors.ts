@@ -1,4 +1,5 @@
 import type { Db } from './index'
+import { getDistanceByGCJ02, parsePosition, type Position } from '../../src/utils/geo'
 
 /** A doctor as every doctor list shows it. */
 export interface DoctorCard {
@@ -13,6 +14,8 @@ export interface DoctorCard {
   ifReserve: number
   ifOnline: number
   location: string
+  /** km from the searching account's last reported position; null for a doctor without a position. */
+  distance?: number | null
 }
 
 /** Everything the detail, service and reservation screens read about one doctor. */
@@ -68,6 +71,8 @@ export interface DoctorFilter extends PageRequest {
   /** "1" (or empty) default order, "2" nearest first. */
   sortType?: string
   reserveOnly?: boolean
+  /** The signed-in account searching, whose last reported position the distances are measured from. */
+  userId?: number | null
 }
 
 /** The select list and joins that turn a doctor row into a card; other route modules reuse them. */
@@ -117,6 +122,22 @@ const SEARCH_WHERE = `
 
 const blankToNull = (text: string | undefined): string | null => (text ? text : null)
 
+interface SearchParams {
+  department: string | null
+  diseaseName: string | null
+  pattern: string | null
+  reserveOnly: number
+  limit: number
+  offset: number
+}
+
+/** km to the doctor's clinic to the metre, or null when the doctor has no position. */
+function distanceFrom(from: Position, doctor: DoctorCard): number | null {
+  const at = parsePosition(doctor.location)
+  if (!at) return null
+  return Math.round(getDistanceByGCJ02(from.lat, from.lon, at.lat, at.lon) * 1000) / 1000
+}
+
 export function doctorQueries(db: Db) {
   const count = db.prepare(`SELECT COUNT(*) AS total ${DOCTOR_JOINS} ${SEARCH_WHERE}`)
   const searchByDefault = db.prepare(
@@ -129,10 +150,23 @@ export function doctorQueries(db: Db) {
     FROM doctor_evaluate WHERE doctor_id = ?
     ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
 
-  // sortType "2" is meant to put the nearest clinics first, measured from the position the signed-in
-  // account last reported; its statement belongs here, and until accounts keep a position it falls
-  // back on the default order.
-  const statementFor = (_sortType: string | undefined) => searchByDefault
+  const searchAll = db.prepare(`SELECT ${DOCTOR_CARD_COLUMNS} ${DOCTOR_JOINS} ${SEARCH_WHERE} ORDER BY d.doctor_id`)
+  const positionOf = db.prepare('SELECT lat, lon FROM accounts WHERE user_id = ? AND lat IS NOT NULL AND lon IS NOT NULL')
+
+  const lastPosition = (userId: number | null | undefined): Position | null =>
+    userId ? ((positionOf.get(userId) as Position | undefined) ?? null) : null
+
+  // sortType "2": the nearest clinics first. The catalogue is small, so the filtered doctors are
+  // measured here and the page is cut from the sorted list; doctors without a position come last.
+  const statementFor = (sortType: string | undefined, from: Position | null) => {
+    if (sortType !== '2' || !from) return (params: SearchParams) => searchByDefault.all(params) as DoctorCard[]
+    return ({ limit, offset, ...params }: SearchParams) =>
+      (searchAll.all(params) as DoctorCard[])
+        .map((doctor) => ({ doctor, km: distanceFrom(from, doctor) }))
+        .sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity) || a.doctor.doctorId - b.doctor.doctorId)
+        .slice(offset, offset + limit)
+        .map(({ doctor }) => doctor)
+  }
 
   return {
     search(filter: DoctorFilter): Page<DoctorCard> {
@@ -143,11 +177,13 @@ export function doctorQueries(db: Db) {
         reserveOnly: filter.reserveOnly ? 1 : 0,
       }
       const { total } = count.get(params) as { total: number }
-      const records = statementFor(filter.sortType).all({
+      const from = lastPosition(filter.userId)
+      const page = statementFor(filter.sortType, from)({
         ...params,
         limit: filter.pageSize,
         offset: (filter.pageNumber - 1) * filter.pageSize,
-      }) as DoctorCard[]
+      })
+      const records = from ? page.map((doctor) => ({ ...doctor, distance: distanceFrom(from, doctor) })) : page
       return { records, total, current: filter.pageNumber, size: filter.pageSize }
     },
 

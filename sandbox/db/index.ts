@@ -20,7 +20,7 @@ export function openDatabase(file: string): Db {
 /** Applies the migrations not yet applied, in order; returns the version the database had before. */
 function migrate(db: Db): number {
   const before = db.pragma('user_version', { simple: true }) as number
-  for (const migration of migrations) {
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (migration.version <= before) continue
     db.transaction(() => {
       db.exec(migration.sql)

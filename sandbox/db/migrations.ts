@@ -1,6 +1,8 @@
 import { clinicSchema } from './schema-clinic'
 import { accountSchema } from './schema-accounts'
 import { messagingSchema } from './schema-messaging'
+import { patientSchema } from './schema-patients'
+import { locationSchema } from './schema-location'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
@@ -9,4 +11,6 @@ export const migrations: { version: number; sql: string }[] = [
   { version: 3, sql: messagingSchema },
   // When the patient hung up a call that had been taken.
   { version: 4, sql: 'ALTER TABLE calls ADD COLUMN ended_at INTEGER;' },
+  { version: 5, sql: patientSchema },
+  { version: 6, sql: locationSchema },
 ]

@@ -110,6 +110,7 @@ export function indexRoutes(app: FastifyInstance, ctx: SandboxContext): void {
           searchValue: body.searchValue?.trim(),
           sortType: body.sortType,
           reserveOnly: body.ifReserve === '1',
+          userId: request.userId,
         }),
       )
     },

@@ -51,6 +51,17 @@ export interface DoctorDetails extends Doctor {
   registereFee: number | string
 }
 
+/** A patient's review of a doctor. */
+export interface Review {
+  headimage: string
+  name: string
+  /** shown as sent */
+  createTime: string
+  /** stars, 0 to 5 */
+  score: number
+  content: string
+}
+
 export interface Patient {
   id: number | string
   name: string
@@ -71,6 +82,18 @@ export interface Address {
   address: string
   /** 1 default, 2 not */
   ifDef: number | string
+  /** "province-city-county", made by the address form */
+  addressOne?: string
+}
+
+/** `getAddressList`: the account's addresses. */
+export interface AddressList {
+  list: Address[]
+}
+
+/** `selectOneAddress` and `getDefAddress` (spelled so by the backend); null when there is none. */
+export interface AddressDetails {
+  detils: Address | null
 }
 
 export interface LoginReply {
@@ -87,4 +110,21 @@ export interface AppVersionReply {
   editionName?: string
   editionSilence?: number | string
   descString?: string
+}
+
+/** The account's own data (`getUserInfo`). */
+export interface UserMessage {
+  nickName: string
+  phone: string
+  /** Avatar address; empty until the user picks one. */
+  headimage: string
+}
+
+/** Medicine orders by delivery state (`getOrderCount`). */
+export interface OrderCount {
+  all: number
+  /** "2.0" and "3.0": paid, waiting for dispatch. */
+  waitShipments: number
+  /** "4.0": sent, waiting for receipt. */
+  waitCharge: number
 }

@@ -88,4 +88,37 @@ describe('paginator', () => {
     await list.loadMore()
     expect(fetch).toHaveBeenCalledTimes(2)
   })
+
+  it('clears the list and drops what was still on its way', async () => {
+    const { fetch, pending } = backend(30)
+    const list = usePaginator({ fetch })
+    const first = list.reload()
+    pending[0].resolve()
+    await first
+    const late = list.reload()
+    list.reachedBottom()
+    list.clear()
+    pending[1].resolve()
+    await late
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(list.items.value).toEqual([])
+    expect(list.state.value).toBe('idle')
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks for the failed page again when the list retries', async () => {
+    const { fetch, pending } = backend(30)
+    const list = usePaginator({ fetch, retryFailed: true })
+    const first = list.reload()
+    pending[0].resolve()
+    await first
+    const broken = list.loadMore()
+    pending[1].reject(new Error('500'))
+    await expect(broken).rejects.toThrow('500')
+    const again = list.loadMore()
+    pending[2].resolve()
+    await again
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2])
+    expect(list.items.value).toHaveLength(20)
+  })
 })

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/runtime/hooks'
 
-/** idle: more may come; loading: a page is on its way; exhausted: the last page came; failed: stopped until a restart. */
+/** idle: more may come; loading: a page is on its way; exhausted: the last page came; failed: stopped until a restart (or retried, if the list says so). */
 export type PageState = 'idle' | 'loading' | 'exhausted' | 'failed'
 
 export interface PaginatorOptions<T> {
@@ -12,6 +12,8 @@ export interface PaginatorOptions<T> {
   debounceMs?: number
   /** Drive the page's reach-bottom and pull-down events from this list. */
   pageHooks?: boolean
+  /** After a failed page the next event asks for the same page again, instead of stopping. */
+  retryFailed?: boolean
 }
 
 export interface Paginator<T> {
@@ -23,6 +25,8 @@ export interface Paginator<T> {
   loadMore: () => Promise<void>
   /** A reach-bottom event: the next page after the debounce. */
   reachedBottom: () => void
+  /** Empties the list; a reply or a debounce still on its way is dropped. */
+  clear: () => void
 }
 
 /**
@@ -59,13 +63,22 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
   }
 
   const loadMore = async () => {
-    if (state.value !== 'idle') return
+    const retry = options.retryFailed && state.value === 'failed'
+    if (state.value !== 'idle' && !retry) return
     await load(page + 1)
   }
 
   function reachedBottom(): void {
     clearTimeout(timer)
     timer = setTimeout(() => void loadMore().catch(() => undefined), options.debounceMs ?? 1000)
+  }
+
+  function clear(): void {
+    clearTimeout(timer)
+    latest++
+    page = 0
+    items.value = []
+    state.value = 'idle'
   }
 
   if (options.pageHooks) {
@@ -77,5 +90,5 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
     onUnload(() => clearTimeout(timer))
   }
 
-  return { items, state, reload, loadMore, reachedBottom }
+  return { items, state, reload, loadMore, reachedBottom, clear }
 }

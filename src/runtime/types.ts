@@ -61,6 +61,8 @@ export interface Media {
   /** Only pictures come back; anything else fails the pick. */
   chooseImage(options: ImagePickOptions): Promise<PickResult>
   chooseVideo(options: { sourceType?: ('album' | 'camera')[] }): Promise<PickResult>
+  /** Full-screen pictures the user swipes through, opened at `current` (the first when it is not among them). */
+  previewImage(urls: string[], current: string): void
 }
 
 export type ToastIcon = 'none' | 'success'

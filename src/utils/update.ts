@@ -5,6 +5,7 @@ import { settings } from '@/config/settings'
 import { UPDATE_PAGE } from '@/pages'
 import { buildUrl } from '@/runtime/url'
 import { pair } from './pair'
+import { $toast } from './screen'
 import { compareVersion } from './version'
 
 /** "1" and 1 alike; anything else that is no number counts as no value. */
@@ -14,6 +15,8 @@ export interface UpdateOffer {
   url: string
   silent: boolean
   reply: AppVersionReply
+  /** An in-place package offered by its higher version code rather than by its version name. */
+  byCode: boolean
 }
 
 /** What the server's version record offers this app, if anything. */
@@ -24,10 +27,10 @@ export function offerOf(reply: AppVersionReply, storeOnIos: boolean): UpdateOffe
   const issued = num(reply.editionIssue) === 0
   const url = storeOnIos && device.platform === 'ios' ? settings.appStoreUrl : reply.editionUrl ?? ''
   if (packageType === 1 && num(reply.editionNumber) > device.version.code && issued) {
-    return { url, silent: silence, reply }
+    return { url, silent: silence, reply, byCode: true }
   }
   if (compareVersion(reply.editionName, device.version.name) && issued) {
-    return { url, silent: packageType === 1 && silence, reply }
+    return { url, silent: packageType === 1 && silence, reply, byCode: false }
   }
   return null
 }
@@ -51,12 +54,47 @@ export function openUpdatePage(offer: UpdateOffer): Promise<unknown> {
   return runtime().stack.navigateTo(buildUrl(`/${UPDATE_PAGE}`, { obj: encodeURIComponent(JSON.stringify(obj)) }))
 }
 
-/** The check at launch and on the first load of the My tab: silent install, or the page 3000 ms later. */
-export async function checkUpdate(): Promise<void> {
+/** Runs `task` after `ms`; the My tab passes one whose timers end with the screen. */
+export type Later = (task: () => void, ms: number) => void
+
+const plainLater: Later = (task, ms) => void setTimeout(task, ms)
+
+interface CheckRules {
+  /** Whether iOS users are sent to the store for a package of this type. */
+  storeFor: (packageType: number) => boolean
+  /** Delay of the update page for an offer made by version name. */
+  byNameDelay: number
+  later: Later
+  /** When the server offers nothing newer. */
+  onLatest?: () => void
+}
+
+async function runCheck(rules: CheckRules): Promise<void> {
   const reply = await fetchVersion()
   if (!reply) return
-  const offer = offerOf(reply, num(reply.packageType) === 0)
-  if (!offer) return
+  const offer = offerOf(reply, rules.storeFor(num(reply.packageType)))
+  if (!offer) {
+    rules.onLatest?.()
+    return
+  }
   if (offer.silent) runtime().updater.installSilently(offer.url)
-  else setTimeout(() => void openUpdatePage(offer), 3000)
+  else rules.later(() => void openUpdatePage(offer), offer.byCode ? 3000 : rules.byNameDelay)
+}
+
+/** The check at launch and on the first load of the My tab: silent install, or the page 3000 ms later. */
+export function checkUpdate(): Promise<void> {
+  return runCheck({ storeFor: (type) => type === 0, byNameDelay: 3000, later: plainLater })
+}
+
+/**
+ * The check the user asks for on the My tab: on iOS every package but an in-place one comes from
+ * the store, an update found by name opens sooner, and "nothing newer" is said out loud.
+ */
+export function checkUpdateByHand(later: Later = plainLater): Promise<void> {
+  return runCheck({
+    storeFor: (type) => type !== 1,
+    byNameDelay: 2000,
+    later,
+    onLatest: () => $toast('已经是最新版本'),
+  })
 }

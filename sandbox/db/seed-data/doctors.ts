@@ -144,7 +144,7 @@ export function doctorSeeds(): DoctorSeed[] {
       jobTitle: sketch.title,
       departmentId,
       hospitalId: hospital.hospitalId,
-      goodPoint: `擅长${sketch.diseases.join('、')}等病症的中医诊治，善用${sketch.method}。`,
+      goodPoint: `${sketch.diseases.join('、')}等病症的中医诊治，善用${sketch.method}。`,
       introduction: introduction(sketch, hospital, index),
       inform: sketch.inform ?? '',
       ifReserve: sketch.reserve ? 1 : 0,

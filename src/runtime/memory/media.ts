@@ -1,9 +1,15 @@
 import type { ImagePickOptions, Media, PickResult } from '../types'
 
-/** Answers picks from a queue a test fills; an empty queue counts as the user cancelling. */
+export interface Preview {
+  urls: string[]
+  current: string
+}
+
+/** Answers picks from a queue a test fills (an empty queue counts as the user cancelling) and records previews. */
 export class MemoryMedia implements Media {
   readonly picks: PickResult[] = []
   readonly asked: ImagePickOptions[] = []
+  readonly previews: Preview[] = []
 
   willPick(...results: PickResult[]): void {
     this.picks.push(...results)
@@ -16,5 +22,9 @@ export class MemoryMedia implements Media {
 
   async chooseVideo(): Promise<PickResult> {
     return this.picks.shift() ?? { kind: 'cancelled' }
+  }
+
+  previewImage(urls: string[], current: string): void {
+    if (urls.length) this.previews.push({ urls: [...urls], current })
   }
 }

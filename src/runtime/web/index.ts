@@ -43,7 +43,7 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     http,
     ui,
     device,
-    media: new WebMedia(),
+    media: new WebMedia(ui),
     location: new WebLocation(),
     wechat: new SandboxWeChat(http, ui),
     push: new SandboxPush(deviceSocket, storage),

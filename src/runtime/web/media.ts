@@ -1,5 +1,7 @@
 import type { ImagePickOptions, Media, PickResult } from '../types'
+import { noOverlayRegistry, type OverlayRegistry } from '../sandbox/overlay'
 import { keepFile } from './files'
+import { showPreview } from './preview'
 
 /** Opens the browser's file chooser and hands back what was chosen, if it is of the kind asked for. */
 function pick(accept: 'image' | 'video', count: number, capture: boolean): Promise<PickResult> {
@@ -21,6 +23,9 @@ function pick(accept: 'image' | 'video', count: number, capture: boolean): Promi
 }
 
 export class WebMedia implements Media {
+  // The back key closes an open preview before it leaves the page.
+  constructor(private readonly overlays: OverlayRegistry = noOverlayRegistry) {}
+
   chooseImage(options: ImagePickOptions): Promise<PickResult> {
     const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
     return pick('image', Math.max(1, options.count), cameraOnly)
@@ -29,5 +34,9 @@ export class WebMedia implements Media {
   chooseVideo(options: { sourceType?: ('album' | 'camera')[] }): Promise<PickResult> {
     const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
     return pick('video', 1, cameraOnly)
+  }
+
+  previewImage(urls: string[], current: string): void {
+    showPreview(urls, current, this.overlays)
   }
 }

@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { currentUserId } from '../auth'
+import { fail, ok } from '../reply'
+import { PHONE_PATTERN } from '../sms'
+import { idField, numberOrText, parseId, trimmed } from './records'
+
+interface AddressRow {
+  addressId: number
+  personName: string
+  personPhone: string
+  province: string
+  city: string
+  county: string
+  address: string
+  ifDef: number
+}
+
+interface AddressBody {
+  addressId?: number | string
+  personName?: string
+  personPhone?: string | number
+  province?: string
+  city?: string
+  county?: string
+  address?: string
+  ifDef?: number | string
+}
+
+type AddressFields = Omit<AddressRow, 'addressId'>
+
+const NOT_YOURS = '该地址不存在或不属于当前账号'
+const NO_ID = '缺少地址编号'
+
+// Types only; what the values must be is told in Chinese by checkAddress, as the app shows `msg`.
+// `addressOne` is made here from the region, whatever the form sent; the edit form sends back the
+// whole record it loaded, so fields not listed are allowed and ignored.
+const addressFields = {
+  personName: { type: 'string', maxLength: 200 },
+  personPhone: numberOrText(20),
+  province: { type: 'string', maxLength: 50 },
+  city: { type: 'string', maxLength: 50 },
+  county: { type: 'string', maxLength: 50 },
+  address: { type: 'string', maxLength: 500 },
+  ifDef: numberOrText(5),
+} as const
+
+const idOnly = { body: { type: 'object', properties: { addressId: idField } } } as const
+const addSchema = { body: { type: 'object', properties: addressFields } } as const
+const updateSchema = { body: { type: 'object', properties: { addressId: idField, ...addressFields } } } as const
+const noFields = { body: { type: 'object', additionalProperties: false } } as const
+
+/** The fields of an address, or the first reason they cannot be kept. */
+function checkAddress(body: AddressBody): AddressFields | { refused: string } {
+  const personName = trimmed(body.personName)
+  if (!personName) return { refused: '请填写联系人' }
+  if (personName.length > 20) return { refused: '联系人不能超过20个字' }
+  const personPhone = typeof body.personPhone === 'number' ? String(body.personPhone) : trimmed(body.personPhone)
+  if (!PHONE_PATTERN.test(personPhone)) return { refused: '请输入正确的手机号' }
+  const [province, city, county] = [body.province, body.city, body.county].map(trimmed)
+  if (!province || !city || !county) return { refused: '请选择所属地址（省/市/区）' }
+  const address = trimmed(body.address)
+  if (!address) return { refused: '请填写详细地址' }
+  if (address.length > 100) return { refused: '详细地址不能超过100个字' }
+  const ifDef = body.ifDef === undefined ? 2 : Number(body.ifDef)
+  if (ifDef !== 1 && ifDef !== 2) return { refused: '默认地址标记只能是1（默认）或2（非默认）' }
+  return { personName, personPhone, province, city, county, address, ifDef }
+}
+
+const shown = (row: AddressRow) => ({ ...row, addressOne: [row.province, row.city, row.county].join('-') })
+
+/**
+ * The signed-in account's delivery addresses; no route reads or changes another account's.
+ * An account has at most one default: choosing or saving one as default takes the mark off the
+ * others, and deleting the default leaves none until one is chosen again.
+ */
+export function addressRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const columns = `address_id AS addressId, person_name AS personName, person_phone AS personPhone,
+    province, city, county, address, if_def AS ifDef`
+  const list = ctx.db.prepare(`SELECT ${columns} FROM addresses WHERE user_id = ? ORDER BY address_id`)
+  const one = ctx.db.prepare(`SELECT ${columns} FROM addresses WHERE address_id = ? AND user_id = ?`)
+  const byDefault = ctx.db.prepare(`SELECT ${columns} FROM addresses WHERE user_id = ? AND if_def = 1`)
+  const clearDefault = ctx.db.prepare('UPDATE addresses SET if_def = 2 WHERE user_id = ? AND if_def = 1')
+  const setDefault = ctx.db.prepare('UPDATE addresses SET if_def = 1 WHERE address_id = ? AND user_id = ?')
+  const insert = ctx.db.prepare(`
+    INSERT INTO addresses (user_id, person_name, person_phone, province, city, county, address, if_def, created_at)
+    VALUES (@userId, @personName, @personPhone, @province, @city, @county, @address, @ifDef, @now)`)
+  const update = ctx.db.prepare(`
+    UPDATE addresses SET person_name = @personName, person_phone = @personPhone, province = @province,
+      city = @city, county = @county, address = @address, if_def = @ifDef
+    WHERE address_id = @addressId AND user_id = @userId`)
+  const remove = ctx.db.prepare('DELETE FROM addresses WHERE address_id = ? AND user_id = ?')
+  const owns = (addressId: number, userId: number) => one.get(addressId, userId) !== undefined
+
+  app.post('/userApp/address/private/getAddressList', { schema: noFields }, async (request) =>
+    ok({ list: (list.all(currentUserId(request)) as AddressRow[]).map(shown) }),
+  )
+
+  app.post<{ Body: AddressBody }>('/userApp/address/private/selectOneAddress', { schema: idOnly }, async (request) => {
+    const addressId = parseId(request.body.addressId)
+    if (addressId === null) return fail(NO_ID)
+    const row = one.get(addressId, currentUserId(request)) as AddressRow | undefined
+    return row ? ok({ detils: shown(row) }) : fail(NOT_YOURS)
+  })
+
+  app.post('/userApp/address/private/getDefAddress', { schema: noFields }, async (request) => {
+    const row = byDefault.get(currentUserId(request)) as AddressRow | undefined
+    return ok({ detils: row ? shown(row) : null })
+  })
+
+  app.post<{ Body: AddressBody }>('/userApp/address/private/addAddress', { schema: addSchema }, async (request) => {
+    const fields = checkAddress(request.body)
+    if ('refused' in fields) return fail(fields.refused)
+    const userId = currentUserId(request)
+    const addressId = ctx.db.transaction(() => {
+      if (fields.ifDef === 1) clearDefault.run(userId)
+      return Number(insert.run({ ...fields, userId, now: ctx.now() }).lastInsertRowid)
+    })()
+    return ok({ addressId })
+  })
+
+  app.post<{ Body: AddressBody }>('/userApp/address/private/updateAddress', { schema: updateSchema }, async (request) => {
+    const addressId = parseId(request.body.addressId)
+    if (addressId === null) return fail(NO_ID)
+    const fields = checkAddress(request.body)
+    if ('refused' in fields) return fail(fields.refused)
+    const userId = currentUserId(request)
+    const saved = ctx.db.transaction(() => {
+      if (!owns(addressId, userId)) return false
+      if (fields.ifDef === 1) clearDefault.run(userId)
+      update.run({ ...fields, addressId, userId })
+      return true
+    })()
+    return saved ? ok(null) : fail(NOT_YOURS)
+  })
+
+  app.post<{ Body: AddressBody }>('/userApp/address/private/deleteAddress', { schema: idOnly }, async (request) => {
+    const addressId = parseId(request.body.addressId)
+    if (addressId === null) return fail(NO_ID)
+    return remove.run(addressId, currentUserId(request)).changes ? ok(null) : fail(NOT_YOURS)
+  })
+
+  app.post<{ Body: AddressBody }>('/userApp/address/private/updateAddressDef', { schema: idOnly }, async (request) => {
+    const addressId = parseId(request.body.addressId)
+    if (addressId === null) return fail(NO_ID)
+    const userId = currentUserId(request)
+    const marked = ctx.db.transaction(() => {
+      if (!owns(addressId, userId)) return false
+      clearDefault.run(userId)
+      setDefault.run(addressId, userId)
+      return true
+    })()
+    return marked ? ok(null) : fail(NOT_YOURS)
+  })
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { currentUserId } from '../auth'
+import { fail, ok } from '../reply'
+
+/** Operations without request fields still take a JSON record; anything sent in it is dropped. */
+const noFields = { body: { type: 'object', additionalProperties: false } } as const
+
+interface AccountRow {
+  userId: number
+  nickName: string
+  phone: string
+  headimage: string
+}
+
+/** The signed-in account's own data and its medicine orders by state. */
+export function myRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const account = ctx.db.prepare(
+    'SELECT user_id AS userId, nick_name AS nickName, phone, headimage FROM accounts WHERE user_id = ?',
+  )
+
+  app.post('/userApp/my/private/getUserMessage', { schema: noFields }, async (request) => {
+    const row = account.get(currentUserId(request)) as AccountRow | undefined
+    // Tokens go with their account; should one be left over, the app signs in afresh.
+    return row ? ok(row) : fail('账号不存在，请重新登录', 401)
+  })
+
+  // Medicine orders arise only when a prescription is paid, which this clinic cannot do yet, so an
+  // account has none. Then: all counts every order, waitShipments those in "2.0" and "3.0" (paid,
+  // waiting for dispatch), waitCharge those in "4.0" (sent, waiting for receipt).
+  app.post('/userApp/my/private/getOrderCount', { schema: noFields }, async () =>
+    ok({ all: 0, waitShipments: 0, waitCharge: 0 }),
+  )
+}

@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { currentUserId } from '../auth'
+import { fail, ok } from '../reply'
+import { idCardPattern } from '../../src/utils/validate'
+import { idField, numberOrText, parseId, trimmed } from './records'
+
+interface PatientRow {
+  id: number
+  name: string
+  gender: string
+  age: number
+  idcard_number: string
+}
+
+interface PatientBody {
+  id?: number | string
+  name?: string
+  gender?: string
+  age?: number | string
+  idcardNumber?: string | null
+}
+
+interface PatientFields {
+  name: string
+  gender: string
+  age: number
+  idcardNumber: string
+}
+
+const NOT_YOURS = '该患者不存在或不属于当前账号'
+const NO_ID = '缺少患者编号'
+
+// Types only; what the values must be is told in Chinese by checkPatient, as the app shows `msg`.
+// The edit form sends back the whole record it loaded, so fields not listed here are allowed and ignored.
+const patientFields = {
+  name: { type: 'string', maxLength: 200 },
+  gender: { type: 'string', maxLength: 20 },
+  age: numberOrText(10),
+  idcardNumber: { type: ['string', 'null'], maxLength: 40 },
+} as const
+
+const idOnly = { body: { type: 'object', properties: { id: idField } } } as const
+const addSchema = { body: { type: 'object', properties: patientFields } } as const
+const updateSchema = { body: { type: 'object', properties: { id: idField, ...patientFields } } } as const
+const noFields = { body: { type: 'object', additionalProperties: false } } as const
+
+/** Masks all but the first 3 and the last 4 characters: enough for a person to tell two patients apart. */
+export function maskIdCard(number: string): string {
+  if (number.length <= 7) return number ? '*'.repeat(number.length) : ''
+  return `${number.slice(0, 3)}${'*'.repeat(number.length - 7)}${number.slice(-4)}`
+}
+
+/** The fields of a patient, or the first reason they cannot be kept. */
+function checkPatient(body: PatientBody): PatientFields | { refused: string } {
+  const ageText = typeof body.age === 'number' ? String(body.age) : trimmed(body.age)
+  if (ageText === '') return { refused: '请填写年龄' }
+  const age = Number(ageText)
+  if (!/^\d+$/.test(ageText) || age > 150) return { refused: '年龄须为0到150之间的整数' }
+  const gender = trimmed(body.gender)
+  if (gender !== '男' && gender !== '女') return { refused: '性别须为“男”或“女”' }
+  const name = trimmed(body.name)
+  if (!name) return { refused: '请填写姓名' }
+  if (name.length > 20) return { refused: '姓名不能超过20个字' }
+  const idcardNumber = trimmed(body.idcardNumber)
+  if (idcardNumber && !idCardPattern.test(idcardNumber)) return { refused: '身份证号格式不正确' }
+  return { name, gender, age, idcardNumber }
+}
+
+/** A patient as the list shows it: the ID number only masked. */
+const listed = (row: PatientRow) => ({
+  id: row.id,
+  name: row.name,
+  gender: row.gender,
+  age: row.age,
+  idcardNumberEncrypt: maskIdCard(row.idcard_number),
+})
+
+/** The signed-in account's patients; no route reads or changes another account's. */
+export function patientRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const columns = 'id, name, gender, age, idcard_number'
+  const list = ctx.db.prepare(`SELECT ${columns} FROM patients WHERE user_id = ? ORDER BY id`)
+  const one = ctx.db.prepare(`SELECT ${columns} FROM patients WHERE id = ? AND user_id = ?`)
+  const insert = ctx.db.prepare(
+    'INSERT INTO patients (user_id, name, gender, age, idcard_number, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const update = ctx.db.prepare(
+    'UPDATE patients SET name = ?, gender = ?, age = ?, idcard_number = ? WHERE id = ? AND user_id = ?',
+  )
+  const remove = ctx.db.prepare('DELETE FROM patients WHERE id = ? AND user_id = ?')
+
+  app.post('/userApp/patient/private/getPatientList', { schema: noFields }, async (request) =>
+    ok((list.all(currentUserId(request)) as PatientRow[]).map(listed)),
+  )
+
+  // The edit form needs the whole number back; this is the only reply that carries it.
+  app.post<{ Body: PatientBody }>('/userApp/patient/private/getOnePatient', { schema: idOnly }, async (request) => {
+    const id = parseId(request.body.id)
+    if (id === null) return fail(NO_ID)
+    const row = one.get(id, currentUserId(request)) as PatientRow | undefined
+    return row ? ok({ ...listed(row), idcardNumber: row.idcard_number }) : fail(NOT_YOURS)
+  })
+
+  app.post<{ Body: PatientBody }>('/userApp/patient/private/addPatient', { schema: addSchema }, async (request) => {
+    const fields = checkPatient(request.body)
+    if ('refused' in fields) return fail(fields.refused)
+    const { name, gender, age, idcardNumber } = fields
+    const result = insert.run(currentUserId(request), name, gender, age, idcardNumber, ctx.now())
+    return ok({ id: Number(result.lastInsertRowid) })
+  })
+
+  app.post<{ Body: PatientBody }>('/userApp/patient/private/updatePatient', { schema: updateSchema }, async (request) => {
+    const id = parseId(request.body.id)
+    if (id === null) return fail(NO_ID)
+    const fields = checkPatient(request.body)
+    if ('refused' in fields) return fail(fields.refused)
+    const { name, gender, age, idcardNumber } = fields
+    const result = update.run(name, gender, age, idcardNumber, id, currentUserId(request))
+    return result.changes ? ok(null) : fail(NOT_YOURS)
+  })
+
+  app.post<{ Body: PatientBody }>('/userApp/patient/private/deletePatient', { schema: idOnly }, async (request) => {
+    const id = parseId(request.body.id)
+    if (id === null) return fail(NO_ID)
+    return remove.run(id, currentUserId(request)).changes ? ok(null) : fail(NOT_YOURS)
+  })
+}

@@ -1,0 +1,34 @@
+import { computed, shallowRef } from 'vue'
+import { getDoctorSearch } from '@/api/index'
+import { listDoctors, uniqueDoctors } from '@/utils/doctor'
+import { locatePatient, type Position } from '@/utils/geo'
+import { usePaginator } from './usePaginator'
+
+/** The filters of a doctor search besides the page; an empty text does not restrict. */
+export interface DoctorQuery {
+  department?: string
+  diseaseName?: string
+  searchValue?: string
+  sortType?: string
+}
+
+/** A paged doctor search whose cards carry the distance from the patient. */
+export function useDoctorSearch(query: () => DoctorQuery, options: { pageHooks?: boolean } = {}) {
+  const patient = shallowRef<Position | null>(null)
+  const list = usePaginator({
+    pageHooks: options.pageHooks,
+    fetch: async (pageNumber, pageSize) => {
+      const reply = await getDoctorSearch({ ...query(), pageNumber, pageSize })
+      return listDoctors(reply.data?.records, patient.value)
+    },
+  })
+  // Pages can overlap when the catalogue changes between requests; one card per doctor.
+  const doctors = computed(() => uniqueDoctors(list.items.value))
+
+  /** Asks for the position once; without one the cards show no distance. */
+  async function locate(): Promise<void> {
+    patient.value = await locatePatient().catch(() => null)
+  }
+
+  return { ...list, doctors, locate }
+}

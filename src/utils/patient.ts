@@ -1,0 +1,62 @@
+import { getUserInfo, setUserInfo } from './session'
+import { isIdCard } from './validate'
+import { isRecord, recordsOf, sameId, textOf, type BackendRecord } from './record'
+
+export const GENDERS = ['男', '女'] as const
+
+/** What a patient card shows. */
+export interface PatientView {
+  name: string
+  gender: string
+  age: string
+  idcardNumberEncrypt: string
+}
+
+export const patientRecords = (data: unknown): BackendRecord[] => recordsOf(data)
+
+export const patientRecord = (data: unknown): BackendRecord | null => (isRecord(data) ? data : null)
+
+export function patientView(record: BackendRecord): PatientView {
+  return {
+    name: textOf(record.name),
+    gender: textOf(record.gender),
+    age: textOf(record.age),
+    idcardNumberEncrypt: textOf(record.idcardNumberEncrypt),
+  }
+}
+
+/** The fields the patient form checks. */
+export interface PatientFields {
+  name: string
+  gender: string
+  age: number | string
+  idcardNumber: string
+}
+
+/** The typed digits as a number; text that is no number stays as typed. */
+export function ageValue(typed: string): number | string {
+  const trimmed = typed.trim()
+  const age = Number(trimmed)
+  return trimmed !== '' && Number.isFinite(age) ? age : typed
+}
+
+/** The first problem of the form, in the order the user is told of them; null when it can be sent. */
+export function patientFormProblem(form: PatientFields): string | null {
+  if (form.age === '' || Number(form.age) === 0) return '请填写年龄'
+  if (!form.gender) return '请选择性别'
+  if (!form.name.trim()) return '请填写姓名'
+  if (form.idcardNumber && !isIdCard(form.idcardNumber)) return '请输入正确的身份证号'
+  return null
+}
+
+/** Leaving the ID field: an empty field is reminded too, although the form may be sent without it. */
+export const idCardBlurProblem = (value: string): string | null => (isIdCard(value) ? null : '请输入正确的身份证号')
+
+/** The tapped card's record becomes the current patient, as the list has it now. */
+export const choosePatient = (record: BackendRecord): void => setUserInfo(record)
+
+/** A deleted current patient leaves an empty record, which every reader takes for "none chosen". */
+export function forgetDeletedPatient(id: unknown): void {
+  const current = getUserInfo()
+  if (current && sameId(current.id, id)) setUserInfo({})
+}

@@ -1,0 +1,23 @@
+import type { StoredValue } from '@/runtime'
+
+/** A record as the backend sent it: every field travels on unchanged, whatever the app reads of it. */
+export type BackendRecord = { [key: string]: StoredValue }
+
+export const isRecord = (value: unknown): value is BackendRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The records of a list; anything else in it is left out. */
+export const recordsOf = (list: unknown): BackendRecord[] => (Array.isArray(list) ? list.filter(isRecord) : [])
+
+/** A field shown as text: texts and numbers as they are, anything else (missing, null, a record) empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** Ids arrive as numbers or texts; an empty one names nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const left = textOf(a)
+  return left !== '' && left === textOf(b)
+}
