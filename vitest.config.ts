@@ -6,7 +6,6 @@ export default mergeConfig(
   defineConfig({
     test: {
       restoreMocks: true,
-      benchmark: { include: ['bench/**/*.bench.ts'] },
       projects: [
         {
           extends: true,
@@ -14,6 +13,7 @@ export default mergeConfig(
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+            benchmark: { include: ['bench/**/*.bench.ts'] },
             setupFiles: ['test/setup.ts'],
             // Vant ships its styles as CSS imports that only the bundler can load.
             server: { deps: { inline: ['vant'] } },
@@ -21,7 +21,12 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts'] },
+          test: {
+            name: 'sandbox',
+            environment: 'node',
+            include: ['sandbox/**/*.test.ts'],
+            benchmark: { include: ['sandbox/**/*.bench.ts'] },
+          },
         },
       ],
     },
