@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getSysTypeList } from '@/api/index'
 import type { SysType } from '@/api/types'
-import { textOf } from '@/utils/doctor'
+import { textOf } from '@/utils/record'
 import { reportError } from '@/utils/report-error'
 
 export type FilterPanel = 'none' | 'department' | 'disease'

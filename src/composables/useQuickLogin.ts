@@ -9,14 +9,12 @@ import { WX_OPENID_KEY } from '@/utils/session'
 import type { Agreement } from './useAgreement'
 import { signInIm, storeSignIn } from './useSignIn'
 import { useSingleFlight } from './useSingleFlight'
+import { isRecord, textOf } from '@/utils/record'
 
 type OpenIdLoginReply = LoginReply & { ifExist?: number | string }
 
 /** A text field of a reply record, or the empty text. */
-function textOf(data: unknown, key: string): string {
-  const value = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
+const fieldOf = (data: unknown, key: string): string => (isRecord(data) ? textOf(data[key]) : '')
 
 /**
  * The WeChat quick login: learns at once whether the WeChat user has an account, then signs in
@@ -37,8 +35,8 @@ export function useQuickLogin({ agreement, leave }: { agreement: Agreement; leav
       return
     }
     const ids = await getopenid({ code: answer.code })
-    openid = textOf(ids.data, 'wxOpenid')
-    unionid = textOf(ids.data, 'unionid')
+    openid = fieldOf(ids.data, 'wxOpenid')
+    unionid = fieldOf(ids.data, 'unionid')
     runtime().storage.set(WX_OPENID_KEY, openid)
     const reply = await LoginByOpneid({ openid, unionid, category: '1' })
     const found = reply.data as OpenIdLoginReply
@@ -63,7 +61,7 @@ export function useQuickLogin({ agreement, leave }: { agreement: Agreement; leav
     try {
       const number = await getPhonenumber({ code: granted.code })
       if (number.code !== 200) return
-      const reply = await bindPhone({ openid, unionid, phone: textOf(number.data, 'phoneNumber'), category: '1' })
+      const reply = await bindPhone({ openid, unionid, phone: fieldOf(number.data, 'phoneNumber'), category: '1' })
       if (reply.code !== 200) return
       storeSignIn(reply.data)
       void signInIm().catch(reportError)

@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { getRecommendSysTypeList } from '@/api/index'
 import { onLoad, onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/runtime/hooks'
-import { textOf } from '@/utils/doctor'
+import { textOf } from '@/utils/record'
 import { reportError } from '@/utils/report-error'
 import { Router } from '@/utils/router'
 import { $toast } from '@/utils/screen'

@@ -40,5 +40,3 @@ export function distanceLabel(doctor: Pick<Doctor, 'ifReserve' | 'distance'>, di
   return `${km.toFixed(digits)}km`
 }
 
-/** Text of a record field that may be missing or of another type. */
-export const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')

@@ -1,6 +1,6 @@
 import { getDoctorEvaluateList } from '@/api'
 import type { Review } from '@/api/types'
-import { textOf } from './doctor'
+import { textOf } from './record'
 
 /** masked: the doctor's page, where reviewers stay anonymous; whole: the full list of reviews. */
 export type NameStyle = 'masked' | 'whole'

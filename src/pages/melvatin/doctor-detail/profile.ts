@@ -1,5 +1,5 @@
 import type { DoctorDetails } from '@/api/types'
-import { textOf } from '@/utils/doctor'
+import { textOf } from '@/utils/record'
 
 /** What the doctor page reads of the details; any of it may be missing from a reply. */
 export type Profile = Partial<DoctorDetails>

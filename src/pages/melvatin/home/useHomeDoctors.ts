@@ -4,7 +4,8 @@ import { setUserLocation } from '@/api/my'
 import type { SysType } from '@/api/types'
 import { usePaginator } from '@/composables/usePaginator'
 import { locatePatient, type Position } from '@/utils/geo'
-import { listDoctors, textOf, uniqueDoctors } from '@/utils/doctor'
+import { listDoctors, uniqueDoctors } from '@/utils/doctor'
+import { textOf } from '@/utils/record'
 import { getToken } from '@/utils/session'
 
 const FEATURED_PAGE_SIZE = 50
