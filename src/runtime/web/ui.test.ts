@@ -132,4 +132,16 @@ describe('toast and loading', () => {
     await flush()
     expect(shown('.van-toast')).toEqual([])
   })
+
+  it('hiding the loading leaves a toast that took its place', async () => {
+    vi.useFakeTimers()
+    ui.showLoading({ title: '请稍等' })
+    await nextTick()
+    ui.toast({ title: '操作成功' })
+    ui.hideLoading()
+    await nextTick()
+    expect(one('.van-toast__text').textContent).toBe('操作成功')
+    await vi.advanceTimersByTimeAsync(1500 + 50)
+    expect(shown('.van-toast')).toEqual([])
+  })
 })

@@ -29,7 +29,11 @@ export class WebUi implements Ui {
     }
   }
 
+  // Toasts and the loading share one overlay; hiding the loading must not take a toast with it.
+  private loadingShown = false
+
   toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
+    this.loadingShown = false
     showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask })
   }
 
@@ -58,10 +62,13 @@ export class WebUi implements Ui {
   }
 
   showLoading({ title, mask = false }: LoadingOptions): void {
+    this.loadingShown = true
     showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
   }
 
   hideLoading(): void {
+    if (!this.loadingShown) return
+    this.loadingShown = false
     closeToast()
   }
 
