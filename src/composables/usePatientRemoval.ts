@@ -43,9 +43,8 @@ export function usePatientRemoval(reload: () => Promise<void>) {
     waiting = false
     void reload()
     asking.value = false
-    // Before the toast: hiding the loading indicator would take a toast shown after it down too.
-    hideLoading()
     $toast('操作成功')
+    hideLoading()
   })
 
   return { asking, ask, cancel, confirm: confirm.run, busy: confirm.busy }
