@@ -64,17 +64,17 @@ describe('customer service in the personal centre', () => {
     expect(app.rt.device.dialled).toEqual(['4008006161'])
   })
 
-  it('keeps the number it knows when asking again fails, and dials nothing without one', async () => {
+  it('leaves the number empty when asking again fails, and then dials nothing', async () => {
     const backend = number(ok('400-800-6161'))
     const app = await startApp({ backend })
     const service = useCustomerService('my')
     await service.refresh()
+    expect(service.phone.value).toBe('400-800-6161')
     backend.on(SYS, { code: 500, msg: '服务器开小差了' })
     await service.refresh()
-    expect(service.phone.value).toBe('400-800-6161')
+    expect(service.phone.value).toBe('')
 
-    const blank = useCustomerService('my')
-    const opened = blank.open()
+    const opened = service.open()
     expect(app.modals.at(-1)?.content).toBe('客服电话:\n \n')
     app.modals.at(-1)?.answer('confirm')
     await opened

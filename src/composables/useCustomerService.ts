@@ -37,10 +37,11 @@ export function useCustomerService(style: CustomerServiceStyle) {
   const phone = ref('')
 
   /**
-   * Asks the backend for the number again. A failure (the request client has shown it) keeps the
-   * number known, so callers may fire this and forget it.
+   * Asks the backend for the number again. A failure (the request client has shown it) leaves the
+   * number empty, and callers may fire this and forget it.
    */
   async function refresh(): Promise<void> {
+    phone.value = ''
     try {
       const reply = await getSys({ category: SYS_CUSTOMER_SERVICE })
       phone.value = typeof reply.data === 'string' ? reply.data.trim() : ''

@@ -13,10 +13,13 @@ export interface DoctorQuery {
 }
 
 /** A paged doctor search whose cards carry the distance from the patient. */
-export function useDoctorSearch(query: () => DoctorQuery, options: { pageHooks?: boolean } = {}) {
+export function useDoctorSearch(query: () => DoctorQuery, options: { pageHooks?: boolean; retryFailed?: boolean } = {}) {
   const patient = shallowRef<Position | null>(null)
+  // These lists know no end: every bottom event asks for the next page.
   const list = usePaginator({
     pageHooks: options.pageHooks,
+    retryFailed: options.retryFailed,
+    endless: true,
     fetch: async (pageNumber, pageSize) => {
       const reply = await getDoctorSearch({ ...query(), pageNumber, pageSize })
       return listDoctors(reply.data?.records, patient.value)

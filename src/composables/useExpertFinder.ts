@@ -14,7 +14,7 @@ export function useExpertFinder() {
     form.department = ''
     form.diseaseName = ''
   })
-  const list = useDoctorSearch(() => ({ ...form }), { pageHooks: true })
+  const list = useDoctorSearch(() => ({ ...form }), { pageHooks: true, retryFailed: true })
 
   onLoad(async () => {
     filters.loadCatalogues()

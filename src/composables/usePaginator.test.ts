@@ -121,4 +121,17 @@ describe('paginator', () => {
     expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2])
     expect(list.items.value).toHaveLength(20)
   })
+
+  it('keeps asking for the next page after a short one when the list knows no end', async () => {
+    const { fetch, pending } = backend(12)
+    const list = usePaginator({ fetch, endless: true })
+    for (let page = 1; page <= 3; page++) {
+      const next = page === 1 ? list.reload() : list.loadMore()
+      pending.at(-1)?.resolve()
+      await next
+    }
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 3])
+    expect(list.items.value).toHaveLength(12)
+    expect(list.state.value).toBe('idle')
+  })
 })

@@ -14,6 +14,8 @@ export interface PaginatorOptions<T> {
   pageHooks?: boolean
   /** After a failed page the next event asks for the same page again, instead of stopping. */
   retryFailed?: boolean
+  /** No end-of-list detection: every event asks for the next page, and an empty page adds nothing. */
+  endless?: boolean
 }
 
 export interface Paginator<T> {
@@ -50,7 +52,7 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
       if (request !== latest) return
       items.value = pageNumber === 1 ? records : [...items.value, ...records]
       page = pageNumber
-      state.value = records.length < pageSize ? 'exhausted' : 'idle'
+      state.value = records.length < pageSize && !options.endless ? 'exhausted' : 'idle'
     } catch (error) {
       if (request === latest) state.value = 'failed'
       throw error

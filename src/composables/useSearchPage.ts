@@ -69,21 +69,26 @@ export function useSearchPage() {
     search()
   }
 
-  function searchHistory(text: string): void {
-    input.value = text
-    form.searchValue = text
-    search()
+  /**
+   * A chip searches at page 1 unless a load is on its way or failed: the busy flag stays until a
+   * typed search, a pull-down or the back arrow clears it.
+   */
+  function searchChip(apply: () => void): void {
+    if (list.state.value === 'loading' || list.state.value === 'failed') return
+    apply()
+    view.value = 'results'
+    void list.reload().catch(reportError)
   }
 
-  function searchDepartment(name: string): void {
-    form.department = form.searchValue = name
-    search()
-  }
+  const searchHistory = (text: string) =>
+    searchChip(() => {
+      input.value = text
+      form.searchValue = text
+    })
 
-  function searchDisease(name: string): void {
-    form.diseaseName = form.searchValue = name
-    search()
-  }
+  const searchDepartment = (name: string) => searchChip(() => (form.department = form.searchValue = name))
+
+  const searchDisease = (name: string) => searchChip(() => (form.diseaseName = form.searchValue = name))
 
   /** From the results back to the lists; from the lists out to the home tab. */
   function back(): void {

@@ -189,7 +189,7 @@ describe('doctor detail reviews', () => {
     expect(app.toasts()).toEqual(['加载完毕'])
   })
 
-  it('keeps the list and says nothing more when the next page fails', async () => {
+  it('keeps the list and says nothing more when the next page fails, and asks for it again on the next tap', async () => {
     const backend = clinic({ pages: [reviews(11)] }).on(REVIEWS, (body: Record<string, unknown>) =>
       body.pageNumber === 1 ? { code: 200, data: { records: reviews(11) } } : { code: 500, msg: '服务器开小差了，请稍后再试' },
     )
@@ -197,5 +197,7 @@ describe('doctor detail reviews', () => {
     await app.tap('查看更多评价')
     expect(reviewNames(app)).toHaveLength(11)
     expect(app.toasts()).toEqual(['服务器开小差了，请稍后再试'])
+    await app.tap('查看更多评价')
+    expect(app.requests(REVIEWS).map((req) => (req.data as { pageNumber: number }).pageNumber)).toEqual([1, 2, 2])
   })
 })

@@ -101,14 +101,14 @@ describe('the header', () => {
     if (user === null) backend.on(USER, { code: 500, msg: '服务器开小差了' })
     const app = await openMy(backend)
     expect(headerText(app)).toBe(header)
-    expect(avatar(app)).toBe('/cos/user/chat/default-avatar.png')
+    expect(avatar(app)).toMatch(/static\/melvatin\/default-avatar\.png$/)
   })
 
   it('shows the default avatar when the account picture does not load', async () => {
     const app = await openMy()
     app.page().querySelector('.my-header img')?.dispatchEvent(new Event('error'))
     await app.flush()
-    expect(avatar(app)).toBe('/cos/user/chat/default-avatar.png')
+    expect(avatar(app)).toMatch(/static\/melvatin\/default-avatar\.png$/)
   })
 })
 
