@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { settings } from '@/config/settings'
 import { ScriptedBackend, startApp, type TestApp } from '../../test/harness'
 import { groupPhone, useCustomerService } from './useCustomerService'
 
@@ -15,8 +14,8 @@ async function openOnHome(app: TestApp) {
 }
 
 describe('customer service on the home tab', () => {
-  it('offers to call the number from the backend and dials its digits on "呼叫"', async () => {
-    const app = await startApp({ backend: number(ok('400-800-6161')) })
+  it('offers to call the deployed number and dials its digits on "呼叫", asking the backend nothing', async () => {
+    const app = await startApp({ backend: number(ok('010-12345678')) })
     const modal = await openOnHome(app)
     expect(modal).toMatchObject({
       title: '电话沟通',
@@ -28,6 +27,7 @@ describe('customer service on the home tab', () => {
     modal.answer('confirm')
     await app.flush()
     expect(app.rt.device.dialled).toEqual(['4008006161'])
+    expect(app.requests(SYS)).toEqual([])
   })
 
   it('dials nothing on cancel', async () => {
@@ -35,19 +35,6 @@ describe('customer service on the home tab', () => {
     ;(await openOnHome(app)).answer('cancel')
     await app.flush()
     expect(app.rt.device.dialled).toEqual([])
-  })
-
-  it.each([
-    ['a refusal', { code: 500, msg: '未找到该配置' }],
-    ['an empty number', ok('')],
-    ['no text at all', ok({ phone: 1 })],
-  ])('falls back on the deployed number after %s', async (_case, reply) => {
-    const app = await startApp({ backend: number(reply) })
-    const modal = await openOnHome(app)
-    expect(modal.content).toContain(`客服电话 ${groupPhone(settings.customerServicePhone)}\n`)
-    modal.answer('confirm')
-    await app.flush()
-    expect(app.rt.device.dialled).toEqual([settings.customerServicePhone.replace(/\D/g, '')])
   })
 })
 

@@ -50,15 +50,9 @@ export function useCustomerService(style: CustomerServiceStyle) {
     }
   }
 
-  async function numberForHome(): Promise<string> {
-    await refresh()
-    // The button must always reach someone: without a number from the backend the one deployed with the app is dialled.
-    return phone.value || settings.customerServicePhone
-  }
-
-  /** Shows the modal; a confirm dials the number, digits only. */
+  /** Shows the modal; a confirm dials the number, digits only. The home button's number is deployed with the app. */
   async function open(): Promise<void> {
-    const number = style === 'home' ? await numberForHome() : phone.value
+    const number = style === 'home' ? settings.customerServicePhone : phone.value
     const { ui, device } = runtime()
     const answer = await ui.modal(modalFor(style, number))
     const digits = digitsOf(number)

@@ -58,8 +58,6 @@ export const pictures = {
 
   // Chat: the patient's avatar until the user info arrives (also a patient block without a picture).
   defaultAvatar: '/user/chat/default-avatar.png',
-  // A doctor without a picture of their own.
-  defaultDoctorAvatar: '/user/chat/default-doctor.png',
   // Chat: picture of the call card "电话会话申请".
   callPhone: '/user/chat/call-phone.png',
   // Chat: picture of the call card "视频会话申请".

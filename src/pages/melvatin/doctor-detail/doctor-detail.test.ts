@@ -1,7 +1,6 @@
+import { localPictures } from '@/config/local-pictures'
 import { describe, expect, it, vi } from 'vitest'
 import type { DoctorDetails, Review } from '@/api/types'
-import { pictures } from '@/config/pictures'
-import { $cosUrl } from '@/utils/cos'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 
 const DETAIL = 'pages/melvatin/doctor-detail/doctor-detail'
@@ -78,7 +77,7 @@ describe('doctor detail', () => {
 
   it('shows the figures\' fallbacks for a doctor without them', async () => {
     const app = await openDetail(clinic({ details: { code: 200, data: { detils: doctor({ serverCount: '', startYear: '', score: '' }) } } }))
-    expect(figures(app)).toBe('0服务人次0年执业0分评分')
+    expect(figures(app)).toBe('服务人次0年执业0分评分')
     expect(app.page().querySelector('.reviews__head')?.textContent?.replace(/\s+/g, '')).toBe('患友评论分查看更多>')
   })
 
@@ -135,7 +134,7 @@ describe('doctor detail', () => {
       data: '暂无',
     })
     const app = await openDetail(backend)
-    expect(figures(app)).toBe('0服务人次0年执业0分评分')
+    expect(figures(app)).toBe('服务人次0年执业0分评分')
     expect(app.text()).toContain('暂无评论')
     expect(entries(app)).toEqual([])
     expect(errors).not.toHaveBeenCalled()
@@ -144,7 +143,7 @@ describe('doctor detail', () => {
 
   it.each([
     ['the doctor\'s picture', '/cos/doctor/avatar-3.png', '/cos/doctor/avatar-3.png'],
-    ['the default avatar', '', $cosUrl(pictures.defaultDoctorAvatar)],
+    ['the default avatar', '', localPictures.defaultDoctorAvatar],
   ])('a tap on the avatar previews %s', async (_what, headimage, shown) => {
     const app = await openDetail(clinic({ details: { code: 200, data: { detils: doctor({ headimage }) } } }))
     const avatar = app.page().querySelector('.profile__avatar')
@@ -162,7 +161,7 @@ describe('doctor detail reviews', () => {
     expect(app.text()).toContain('2024-05-01 09:30')
     expect(app.text()).toContain('评价1')
     const avatars = [...app.page().querySelectorAll('.review__avatar')].map((img) => img.getAttribute('src'))
-    expect(avatars).toEqual(['/cos/patient/1.png', '/cos/patient/2.png', $cosUrl(pictures.defaultAvatar)])
+    expect(avatars).toEqual(['/cos/patient/1.png', '/cos/patient/2.png', localPictures.defaultAvatar])
   })
 
   it('says "暂无评论" for a doctor without reviews', async () => {

@@ -9,10 +9,10 @@ export const STARTING_NOTICE = '近期持续高温，请来访的患者注意消
 
 const shown = (value: unknown) => textOf(value).trim()
 
-/** The three experience figures; serverCount has no fallback of its own, so none served reads 0. */
+/** The three experience figures; only the years and the score have a fallback. */
 export function figures(doctor: Profile | null) {
   return {
-    serverCount: shown(doctor?.serverCount) || '0',
+    serverCount: shown(doctor?.serverCount),
     startYear: shown(doctor?.startYear) || '0年',
     score: `${shown(doctor?.score) || '0'}分`,
   }

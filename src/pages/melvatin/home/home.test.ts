@@ -1,3 +1,4 @@
+import { localPictures } from '@/config/local-pictures'
 import { describe, expect, it, vi } from 'vitest'
 import type { Doctor, SysType } from '@/api/types'
 import type { PositionResult } from '@/runtime'
@@ -195,7 +196,7 @@ describe('home, signed in', () => {
     const backend = clinic({ mine: [doctor({ doctorId: 8, headimage: '' })] })
     const app = await startApp({ backend, storage: SIGNED_IN })
     const card = app.page().querySelector('.my-doctors__strip .doctor-card')
-    expect(card?.querySelector('img')?.getAttribute('src')).toBe('/cos/user/chat/default-doctor.png')
+    expect(card?.querySelector('img')?.getAttribute('src')).toBe(localPictures.defaultDoctorAvatar)
     expect(card?.textContent).not.toContain('擅长')
   })
 
