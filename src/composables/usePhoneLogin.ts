@@ -40,13 +40,13 @@ export function usePhoneLogin({ gate, agreement, lat, lon, finish }: PhoneLoginO
     if (!gate.ready.value) return $toast('稍后再试')
     if (!isMobile(phone.value)) return $toast('请正确输入手机号码')
     gate.hold()
-    // Runs whatever the reply, so a failing backend cannot be asked again and again.
-    countdown.start()
     try {
       await getCodeImg({ category: '1', phone: phone.value })
     } catch {
       $toast('系统异常请联系管理员')
     }
+    // Runs whatever the reply, so a failing backend cannot be asked again and again.
+    countdown.start()
   }
 
   const signIn = useSingleFlight(async () => {

@@ -42,5 +42,8 @@ describe('SMS-code countdown', () => {
     popup.start()
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
+    // A code reply arriving after the screen closed starts nothing either.
+    form.start()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

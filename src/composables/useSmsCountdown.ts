@@ -16,6 +16,8 @@ export interface SmsCountdown {
 export function useSmsCountdown(ticks = COUNTDOWN_SECONDS) {
   const ready = ref(true)
   const running = new Set<ReturnType<typeof setInterval>>()
+  // A reply that arrives after the screen closed starts no countdown.
+  let disposed = false
 
   function countdown(): SmsCountdown {
     const seconds = ref(ticks)
@@ -29,6 +31,7 @@ export function useSmsCountdown(ticks = COUNTDOWN_SECONDS) {
 
     function start() {
       stop()
+      if (disposed) return
       timer = setInterval(() => {
         seconds.value--
         if (seconds.value > 0) return
@@ -44,6 +47,7 @@ export function useSmsCountdown(ticks = COUNTDOWN_SECONDS) {
   }
 
   onScopeDispose(() => {
+    disposed = true
     for (const timer of running) clearInterval(timer)
     running.clear()
   })
