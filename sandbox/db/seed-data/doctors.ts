@@ -1,3 +1,4 @@
+import type { DoctorDetails } from '../doctors'
 import { departments, hospitals, type Hospital } from './catalogue'
 
 type JobTitle = '主任医师' | '副主任医师' | '主治医师' | '医师'
@@ -80,34 +81,34 @@ const services: Record<JobTitle, { telephone: boolean; video: boolean }> = {
 
 export const AVATAR_COUNT = 12
 
-export interface DoctorSeed {
-  doctorId: number
-  name: string
-  headimage: string
-  jobTitle: JobTitle
-  departmentId: number
-  hospitalId: number
-  goodPoint: string
-  introduction: string
-  inform: string
-  ifReserve: number
-  ifOnline: number
-  location: string
-  serverCount: number
-  startYear: string
-  graphicsSwitch: number
-  graphicsFee: number
-  telephoneSwitch: number
-  telephoneFee: number
-  videoSwitch: number
-  videoFee: number
-  inquiryNotTimeStart: string
-  inquiryNotTimeEnd: string
-  agencyName: string
-  address: string
-  registereFee: number
-  diseases: string[]
-}
+/** A seeded doctor: the stored fields of the details, with ids for the department and hospital. */
+export type DoctorSeed = Pick<
+  DoctorDetails,
+  | 'doctorId'
+  | 'name'
+  | 'headimage'
+  | 'hospitalId'
+  | 'departmentId'
+  | 'goodPoint'
+  | 'introduction'
+  | 'inform'
+  | 'ifReserve'
+  | 'ifOnline'
+  | 'location'
+  | 'serverCount'
+  | 'startYear'
+  | 'graphicsSwitch'
+  | 'graphicsFee'
+  | 'telephoneSwitch'
+  | 'telephoneFee'
+  | 'videoSwitch'
+  | 'videoFee'
+  | 'inquiryNotTimeStart'
+  | 'inquiryNotTimeEnd'
+  | 'agencyName'
+  | 'address'
+  | 'registereFee'
+> & { jobTitle: JobTitle; diseases: string[] }
 
 const departmentIds = new Map(departments.flatMap((group) => group.children.map((child) => [child.name, child.typeId])))
 const hospitalById = new Map(hospitals.map((hospital) => [hospital.hospitalId, hospital]))
