@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PushNotification } from '@/runtime'
+import type { PushNotification } from './runtime'
 import { useAppStore } from '@/config/store'
 import { ScriptedBackend, startApp } from '../test/harness'
 

@@ -2,7 +2,7 @@ import { computed, shallowRef } from 'vue'
 import { getDoctorSearch } from '@/api/index'
 import { listDoctors, uniqueDoctors } from '@/utils/doctor'
 import { locatePatient, type Position } from '@/utils/geo'
-import { usePaginator } from './usePaginator'
+import { usePaginator } from '@/composables/usePaginator'
 
 /** The filters of a doctor search besides the page; an empty text does not restrict. */
 export interface DoctorQuery {

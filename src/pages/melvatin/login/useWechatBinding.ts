@@ -7,8 +7,8 @@ import { WX_OPENID_KEY } from '@/utils/session'
 import { isMobile } from '@/utils/validate'
 import type { Agreement } from './useAgreement'
 import { storeSignIn } from './useSignIn'
-import { useSingleFlight } from './useSingleFlight'
-import type { useSmsCountdown } from './useSmsCountdown'
+import { useSingleFlight } from '@/composables/useSingleFlight'
+import type { useSmsCountdown } from '@/composables/useSmsCountdown'
 
 type OpenIdLoginReply = LoginReply & { ifExist?: number | string }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { ref } from 'vue'
-import { startApp } from '../../test/harness'
+import { startApp } from '../../../../test/harness'
 import AgreementLine from './AgreementLine.vue'
 
 function mountLine(accepted = false) {

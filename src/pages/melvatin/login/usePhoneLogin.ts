@@ -5,8 +5,8 @@ import { removeUserInfo } from '@/utils/session'
 import { isMobile, isSmsCode } from '@/utils/validate'
 import type { Agreement } from './useAgreement'
 import { storeSignIn } from './useSignIn'
-import { useSingleFlight } from './useSingleFlight'
-import type { useSmsCountdown } from './useSmsCountdown'
+import { useSingleFlight } from '@/composables/useSingleFlight'
+import type { useSmsCountdown } from '@/composables/useSmsCountdown'
 
 export const SMS_CODE_LENGTH = 4
 

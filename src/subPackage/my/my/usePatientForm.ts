@@ -4,7 +4,7 @@ import { ageValue, idCardBlurProblem, patientFormProblem, patientRecord, type Pa
 import { textOf, type BackendRecord } from '@/utils/record'
 import { Router } from '@/utils/router'
 import { $toast } from '@/utils/screen'
-import { useSingleFlight } from './useSingleFlight'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 
 /** The add/edit form of a patient: new without an id, the backend's record with one. */
 export function usePatientForm() {

@@ -8,7 +8,7 @@ import { $toast } from '@/utils/screen'
 import { WX_OPENID_KEY } from '@/utils/session'
 import type { Agreement } from './useAgreement'
 import { signInIm, storeSignIn } from './useSignIn'
-import { useSingleFlight } from './useSingleFlight'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 import { isRecord, textOf } from '@/utils/record'
 
 type OpenIdLoginReply = LoginReply & { ifExist?: number | string }

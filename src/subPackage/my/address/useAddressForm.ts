@@ -4,7 +4,7 @@ import { addressDetail, addressFormProblem, joinRegion, regionFields } from '@/u
 import { textOf } from '@/utils/record'
 import { Router } from '@/utils/router'
 import { $toast } from '@/utils/screen'
-import { useSingleFlight } from './useSingleFlight'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 
 /** The address being edited: the backend's record with the form's rows; a row never typed is absent. */
 export interface AddressForm {

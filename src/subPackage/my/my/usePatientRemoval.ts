@@ -3,8 +3,8 @@ import { delPatient } from '@/api/patient'
 import { hideLoading, showLoading } from '@/utils/loading'
 import { forgetDeletedPatient } from '@/utils/patient'
 import { $toast } from '@/utils/screen'
-import { useLater } from './useLater'
-import { useSingleFlight } from './useSingleFlight'
+import { useLater } from '@/composables/useLater'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 
 /**
  * The delete question of the patient list. It stays open while the backend is asked and after a
