@@ -122,6 +122,50 @@ describe('paginator', () => {
     expect(list.items.value).toHaveLength(20)
   })
 
+  it('asks again for page 1 after a failed reload, whichever page was shown before', async () => {
+    const { fetch, pending } = backend(30)
+    const list = usePaginator({ fetch, retryFailed: true })
+    for (let page = 1; page <= 2; page++) {
+      const next = page === 1 ? list.reload() : list.loadMore()
+      pending.at(-1)?.resolve()
+      await next
+    }
+    const broken = list.reload()
+    pending[2].reject(new Error('500'))
+    await expect(broken).rejects.toThrow('500')
+    expect(list.items.value).toHaveLength(20)
+    const again = list.loadMore()
+    pending[3].resolve()
+    await again
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 1])
+    expect(list.items.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it.each([
+    ['a failed reload', 1, [1, 1]],
+    ['a failed next page', 2, [1, 2, 2]],
+  ])('asks again on request for the page of %s, also when events do not retry', async (_case, failing, asked) => {
+    const { fetch, pending } = backend(30)
+    const list = usePaginator({ fetch })
+    const first = list.reload()
+    if (failing === 1) pending[0].reject(new Error('500'))
+    else pending[0].resolve()
+    await first.catch(() => undefined)
+    if (failing === 2) {
+      const broken = list.loadMore()
+      pending[1].reject(new Error('500'))
+      await broken.catch(() => undefined)
+    }
+    await list.loadMore()
+    const again = list.retry()
+    pending.at(-1)?.resolve()
+    await again
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual(asked)
+    expect([list.state.value, list.items.value.length]).toEqual(['idle', failing * 10])
+    await list.retry()
+    expect(fetch).toHaveBeenCalledTimes(asked.length)
+  })
+
   it('keeps asking for the next page after a short one when the list knows no end', async () => {
     const { fetch, pending } = backend(12)
     const list = usePaginator({ fetch, endless: true })

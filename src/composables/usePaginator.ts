@@ -25,6 +25,8 @@ export interface Paginator<T> {
   reload: () => Promise<void>
   /** The next page, unless one is on its way, the list is exhausted or a load failed. */
   loadMore: () => Promise<void>
+  /** After a failure, the page that failed, with the list's filters as they are now (page 1 after a failed reload). */
+  retry: () => Promise<void>
   /** A reach-bottom event: the next page after the debounce. */
   reachedBottom: () => void
   /** Empties the list; a reply or a debounce still on its way is dropped. */
@@ -41,6 +43,8 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
   const items = shallowRef<T[]>([])
   const state = ref<PageState>('idle')
   let page = 0
+  // The page to ask for again: a failed reload must not be retried as the page after the old list.
+  let failedPage = 1
   let latest = 0
   let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -54,7 +58,10 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
       page = pageNumber
       state.value = records.length < pageSize && !options.endless ? 'exhausted' : 'idle'
     } catch (error) {
-      if (request === latest) state.value = 'failed'
+      if (request === latest) {
+        state.value = 'failed'
+        failedPage = pageNumber
+      }
       throw error
     }
   }
@@ -64,10 +71,13 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
     return load(1)
   }
 
+  const retry = async () => {
+    if (state.value === 'failed') await load(failedPage)
+  }
+
   const loadMore = async () => {
-    const retry = options.retryFailed && state.value === 'failed'
-    if (state.value !== 'idle' && !retry) return
-    await load(page + 1)
+    if (options.retryFailed && state.value === 'failed') return retry()
+    if (state.value === 'idle') await load(page + 1)
   }
 
   function reachedBottom(): void {
@@ -92,5 +102,5 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
     onUnload(() => clearTimeout(timer))
   }
 
-  return { items, state, reload, loadMore, reachedBottom, clear }
+  return { items, state, reload, loadMore, retry, reachedBottom, clear }
 }

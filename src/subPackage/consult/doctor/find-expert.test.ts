@@ -201,6 +201,26 @@ describe('expert finder', () => {
     expect(cards(app)[0]).toBe('全部1-0')
   })
 
+  it.each<[string, (app: TestApp) => Promise<void>, Filters]>([
+    ['a department whose first page failed', async (app) => { await app.tap('科室'); await app.tap('脾胃科') }, { pageNumber: 1, department: '脾胃科', diseaseName: '' }],
+    ['a failed pull-down', (app) => emit(app, 'pullDownRefresh'), { pageNumber: 1, department: '', diseaseName: '' }],
+  ])('asks for page 1 again at the next bottom after %s, and shows only that list', async (_case, restart, retried) => {
+    const backend = clinic()
+    const app = await openFinder(backend)
+    await app.tap('疾病')
+    await app.tap('失眠')
+    await emit(app, 'reachBottom')
+    await app.advance(1000)
+    backend.on(SEARCH, { code: 500, msg: '服务繁忙' })
+    await restart(app)
+    backend.on(SEARCH, (body: Body) => ok({ records: page(body as Filters) }))
+    await emit(app, 'reachBottom')
+    await app.advance(1000)
+    expect(sent(app).at(-1)).toEqual(retried)
+    const label = retried.department || '全部'
+    expect(cards(app)).toEqual(Array.from({ length: 10 }, (_, i) => `${label}1-${i}`))
+  })
+
   it('opens the doctor from a card', async () => {
     const app = await openFinder()
     await app.tap('全部1-3')
