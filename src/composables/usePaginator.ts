@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh } from '@/runtime/hooks'
 
-/** idle: more may come; loading: a page is on its way; exhausted: the last page came; failed: stopped until a restart (or retried, if the list says so). */
+/** idle: more may come; loading: a page is on its way; exhausted: the last page came; failed: stopped until a restart or a retry. */
 export type PageState = 'idle' | 'loading' | 'exhausted' | 'failed'
 
 export interface PaginatorOptions<T> {

@@ -199,4 +199,25 @@ describe('doctor detail reviews', () => {
     await app.tap('查看更多评价')
     expect(app.requests(REVIEWS).map((req) => (req.data as { pageNumber: number }).pageNumber)).toEqual([1, 2, 2])
   })
+  it.each<[string, number, number[], number, string[]]>([
+    ['the first page', 1, [1, 1], 11, ['服务器开小差了，请稍后再试']],
+    ['a later page', 2, [1, 2, 2], 13, ['服务器开小差了，请稍后再试', '加载完毕']],
+  ])('offers to ask again for %s after it failed, and then shows it', async (_case, failing, asked, shown, toasts) => {
+    const pages = [reviews(11), reviews(2, 12)]
+    let broken = true
+    const backend = clinic().on(REVIEWS, (body: Record<string, unknown>) => {
+      const page = Number(body.pageNumber)
+      if (page === failing && broken) return { code: 500, msg: '服务器开小差了，请稍后再试' }
+      return { code: 200, data: { records: pages[page - 1] ?? [] } }
+    })
+    const app = await openDetail(backend)
+    if (failing === 2) await app.tap('查看更多评价')
+    expect(app.text()).not.toContain('暂无评论')
+    broken = false
+    await app.tap('加载失败，点击重试')
+    expect(app.requests(REVIEWS).map((req) => (req.data as { pageNumber: number }).pageNumber)).toEqual(asked)
+    expect(reviewNames(app)).toHaveLength(shown)
+    expect(app.text()).not.toContain('加载失败')
+    expect(app.toasts()).toEqual(toasts)
+  })
 })

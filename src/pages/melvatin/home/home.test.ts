@@ -222,6 +222,19 @@ describe('home, signed in', () => {
     expect(searched(app).at(-1)).toBe(SPLEEN)
   })
 
+  it.each<[string, string, unknown, (app: TestApp) => (string | null)[], string[]]>([
+    ['the featured doctors of the tab shown', SEARCH, (body: Record<string, unknown>) => ok({ records: byDepartment[String(body.department)] }), featured, ['脾胃医生']],
+    ['the own doctors', MINE, ok([doctor({ doctorId: 8, name: '我的医生甲' })]), strip, ['我的医生甲']],
+  ])('offers to ask again for %s after they failed', async (_case, path, fine, shown, expected) => {
+    const backend = clinic().on(path, { code: 500, msg: '服务繁忙' })
+    const app = await startApp({ backend, storage: SIGNED_IN })
+    expect(shown(app)).toEqual([])
+    backend.on(path, fine)
+    await app.tap('加载失败，点击重试')
+    expect(shown(app)).toEqual(expected)
+    expect(app.text()).not.toContain('加载失败')
+  })
+
   it('shows the teaser again once signed out', async () => {
     const app = await startApp({ backend: clinic(), storage: SIGNED_IN })
     expect(strip(app)).toEqual(['我的医生甲'])

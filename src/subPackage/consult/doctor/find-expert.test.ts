@@ -173,7 +173,7 @@ describe('expert finder', () => {
   it('shows the empty state when no doctor is found', async () => {
     const app = await openFinder(clinic(() => []))
     expect(app.text()).toContain('暂无医生')
-    expect(app.page().querySelector('.doctor-results__empty img')?.getAttribute('src')).toContain('/user/empty/no-doctor.png')
+    expect(app.page().querySelector('.list-state--empty img')?.getAttribute('src')).toContain('/user/empty/no-doctor.png')
   })
 
   it.each([null, 'departments', { records: 3 }, [null, 7, { typeId: 5 }, { name: '无编号' }]])(
@@ -201,24 +201,35 @@ describe('expert finder', () => {
     expect(cards(app)[0]).toBe('全部1-0')
   })
 
-  it.each<[string, (app: TestApp) => Promise<void>, Filters]>([
-    ['a department whose first page failed', async (app) => { await app.tap('科室'); await app.tap('脾胃科') }, { pageNumber: 1, department: '脾胃科', diseaseName: '' }],
-    ['a failed pull-down', (app) => emit(app, 'pullDownRefresh'), { pageNumber: 1, department: '', diseaseName: '' }],
-  ])('asks for page 1 again at the next bottom after %s, and shows only that list', async (_case, restart, retried) => {
+  const pickStomach = async (app: TestApp) => {
+    await app.tap('科室')
+    await app.tap('脾胃科')
+  }
+  const bottom = async (app: TestApp) => {
+    await emit(app, 'reachBottom')
+    await app.advance(1000)
+  }
+  const retryLine = (app: TestApp) => app.tap('加载失败，点击重试')
+
+  it.each<[string, string, (app: TestApp) => Promise<void>, (app: TestApp) => Promise<void>, Filters]>([
+    ['a department whose first page failed', 'the next bottom', pickStomach, bottom, { pageNumber: 1, department: '脾胃科', diseaseName: '' }],
+    ['a department whose first page failed', 'a tap on the retry line', pickStomach, retryLine, { pageNumber: 1, department: '脾胃科', diseaseName: '' }],
+    ['a failed pull-down', 'the next bottom', (app) => emit(app, 'pullDownRefresh'), bottom, { pageNumber: 1, department: '', diseaseName: '' }],
+  ])('after %s, %s asks for page 1 again and shows only that list', async (_case, _way, restart, again, retried) => {
     const backend = clinic()
     const app = await openFinder(backend)
     await app.tap('疾病')
     await app.tap('失眠')
-    await emit(app, 'reachBottom')
-    await app.advance(1000)
+    await bottom(app)
     backend.on(SEARCH, { code: 500, msg: '服务繁忙' })
     await restart(app)
+    expect(app.text()).toContain('加载失败，点击重试')
     backend.on(SEARCH, (body: Body) => ok({ records: page(body as Filters) }))
-    await emit(app, 'reachBottom')
-    await app.advance(1000)
+    await again(app)
     expect(sent(app).at(-1)).toEqual(retried)
     const label = retried.department || '全部'
     expect(cards(app)).toEqual(Array.from({ length: 10 }, (_, i) => `${label}1-${i}`))
+    expect(app.text()).not.toContain('加载失败')
   })
 
   it('opens the doctor from a card', async () => {

@@ -139,7 +139,7 @@ describe('search page', () => {
     const app = await openSearch({ backend: clinic(() => []) })
     await searchFor(app, '无此人')
     expect(app.text()).toContain('未搜索到医生')
-    expect(app.page().querySelector('.doctor-results__empty img')?.getAttribute('src')).toContain('/user/empty/no-doctor.png')
+    expect(app.page().querySelector('.list-state--empty img')?.getAttribute('src')).toContain('/user/empty/no-doctor.png')
   })
 
   it('refuses an empty search and empties the results shown', async () => {

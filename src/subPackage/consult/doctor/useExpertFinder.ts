@@ -34,5 +34,5 @@ export function useExpertFinder() {
     void list.reload().catch(reportError)
   }
 
-  return { filters, doctors: list.doctors, state: list.state, pickDepartment, pickDisease }
+  return { filters, doctors: list.doctors, state: list.state, retry: list.retry, pickDepartment, pickDisease }
 }

@@ -111,6 +111,7 @@ export function useSearchPage() {
     popularDiseases,
     doctors: list.doctors,
     state: list.state,
+    retry: list.retry,
     searchTyped,
     searchHistory,
     searchDepartment,

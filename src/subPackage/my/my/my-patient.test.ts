@@ -91,6 +91,17 @@ describe('the patient list', () => {
     expect(app.text()).toContain('岁')
   })
 
+  it('offers to fetch the list again after it failed, not the empty text', async () => {
+    let reply: unknown = { code: 500, msg: '服务繁忙' }
+    const app = await openPatients({ backend: new ScriptedBackend().on(LIST, () => reply) })
+    expect(app.text()).not.toContain('暂无患者')
+    reply = { code: 200, data: [xiaoming] }
+    await app.tap('加载失败，点击重试')
+    expect(app.requests(LIST)).toHaveLength(2)
+    expect(app.text()).toContain('王小明')
+    expect(app.text()).not.toContain('加载失败')
+  })
+
   it('shows the loading state until the list arrives', async () => {
     let answer: (reply: unknown) => void = () => undefined
     const backend = new ScriptedBackend().on(LIST, () => new Promise((resolve) => (answer = resolve)))
