@@ -63,6 +63,23 @@ describe('pay flow', () => {
     expect([paidOrders(), ran]).toEqual([['RX7', 'RX7'], ['failure RX7', 'success RX7']])
   })
 
+  it('stays busy until an outcome that returns a promise has settled', async () => {
+    let navigated: () => void = () => undefined
+    const { busy, start } = usePayFlow({
+      create: async () => 'NO1',
+      outcomes: { success: () => new Promise<void>((resolve) => (navigated = resolve)), failure: () => undefined, test: () => undefined },
+    })
+    const tap = start(1)
+    await settle()
+    rt.payment.respond('ok')
+    await settle()
+    void start(1)
+    expect([busy.value, paidOrders()]).toEqual([true, ['NO1']])
+    navigated()
+    await tap
+    expect(busy.value).toBe(false)
+  })
+
   it('pays nothing when no order was made, and takes the next tap', async () => {
     const { busy, start, ran } = flow(async () => null)
     await start(1)
