@@ -116,6 +116,11 @@ export class TestApp {
     return this.rt.ui.toasts.map((toast) => toast.title)
   }
 
+  /** The payments the app asked for; `respond` answers the oldest open one. */
+  get payment() {
+    return this.rt.payment
+  }
+
   get modals() {
     return this.rt.ui.modals
   }

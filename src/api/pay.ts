@@ -1,4 +1,5 @@
 import { post } from './client'
 
 export const callbackWxTest = post('/userApp/pay/private/callbackWxTest')
-export const initiatePay = post('/userApp/pay/private/initiatePay')
+/** `detils` is the provider's order information, for the runtime's payment facility only. */
+export const initiatePay = post<{ detils?: unknown } | null>('/userApp/pay/private/initiatePay')

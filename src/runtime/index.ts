@@ -2,6 +2,7 @@ import type { PageStack } from './stack'
 import type { Device, Http, Media, Storage, Ui } from './types'
 import type { CallPlugin, Location, PushPlugin, Updater, WeChat } from './plugins'
 import type { TimSdk } from './im-sdk'
+import type { Payment } from './payment'
 
 export interface Runtime {
   stack: PageStack
@@ -15,6 +16,7 @@ export interface Runtime {
   push: PushPlugin
   call: CallPlugin
   updater: Updater
+  payment: Payment
   /** The IM SDK the app's one IM client is made from. */
   im: TimSdk
 }
@@ -36,3 +38,4 @@ export type { PageDefinition, PageQuery } from './page'
 export type * from './types'
 export type * from './plugins'
 export type * from './im-sdk'
+export type * from './payment'

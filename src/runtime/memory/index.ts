@@ -5,6 +5,7 @@ import type { Platform } from '../types'
 import { MemoryDevice } from './device'
 import { MemoryHttp } from './http'
 import { MemoryMedia } from './media'
+import { MemoryPayment } from './payment'
 import { MemoryCall, MemoryLocation, MemoryPush, MemoryUpdater, MemoryWeChat } from './plugins'
 import { MemoryTimSdk } from './tim'
 import { MemoryStorage } from './storage'
@@ -21,6 +22,7 @@ export interface MemoryRuntime extends Runtime {
   push: MemoryPush
   call: MemoryCall
   updater: MemoryUpdater
+  payment: MemoryPayment
   im: MemoryTimSdk
 }
 
@@ -42,10 +44,11 @@ export function createMemoryRuntime(
     push: new MemoryPush(),
     call: new MemoryCall(),
     updater: new MemoryUpdater(),
+    payment: new MemoryPayment(),
     im: new MemoryTimSdk(),
   }
 }
 
-export { MemoryDevice, MemoryHttp, MemoryMedia, MemoryStorage, MemoryUi }
+export { MemoryDevice, MemoryHttp, MemoryMedia, MemoryPayment, MemoryStorage, MemoryUi }
 export * from './plugins'
 export * from './tim'

@@ -6,6 +6,7 @@ import { PageStack } from '../stack'
 import type { Platform } from '../types'
 import { SandboxCall } from '../sandbox/call'
 import { createDeviceSocket } from '../sandbox/device'
+import { SandboxPayment } from '../sandbox/payment'
 import { SandboxPush } from '../sandbox/push'
 import { SandboxTimSdk } from '../sandbox/tim'
 import { SandboxUpdater } from '../sandbox/updater'
@@ -49,6 +50,7 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     push: new SandboxPush(deviceSocket, storage),
     call: new SandboxCall(deviceSocket),
     updater: new SandboxUpdater(storage, ui),
+    payment: new SandboxPayment(http, ui),
     im: new SandboxTimSdk(),
   }
   bindBrowserHistory(stack, () => pressBackKey(rt))
