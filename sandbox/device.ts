@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws'
 import type { SandboxContext } from './context'
 import { imUserId, verifyUserSig } from './usersig'
 import { closeMalformed, isSeq, isText, parseFrame, patientOfImId, sendFrame } from './im'
-import { DEVICE_SOCKET_PATH, type DeviceServerFrame, type PushExtras } from '../src/runtime/sandbox/protocol'
+import { DEVICE_SOCKET_PATH, type DeviceServerFrame, type PushExtras } from '../common/protocol'
 
 /** The call plug-in's answer to a sign-in it refuses. */
 export const CALL_LOGIN_REFUSED = { code: 6017, msg: 'UserSig 已过期或无效' } as const

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import type { SandboxContext } from './context'
 import { IM_USER_PREFIX, verifyUserSig } from './usersig'
-import { IM_SOCKET_PATH, type ImClientFrame, type ImServerFrame, type OutgoingMessage } from '../src/runtime/sandbox/protocol'
-import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '../src/runtime/im-sdk'
+import { IM_SOCKET_PATH, type ImClientFrame, type ImServerFrame, type OutgoingMessage } from '../common/protocol'
+import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '../common/im-messages'
 
 export const DOCTOR_IM_PREFIX = 'doctor_'
 export const doctorImId = (doctorId: number): string => `${DOCTOR_IM_PREFIX}${doctorId}`

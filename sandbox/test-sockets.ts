@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
-import type { DeviceClientFrame, DeviceServerFrame, ImClientFrame, ImServerFrame } from '../src/runtime/sandbox/protocol'
-import { DEVICE_SOCKET_PATH, IM_SOCKET_PATH } from '../src/runtime/sandbox/protocol'
+import type { DeviceClientFrame, DeviceServerFrame, ImClientFrame, ImServerFrame } from '../common/protocol'
+import { DEVICE_SOCKET_PATH, IM_SOCKET_PATH } from '../common/protocol'
 import type { Clinic } from './test-clinic'
 
 /** Puts the clinic on an ephemeral loopback port; answers its ws:// base. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { liveImUsers, sendAsDoctor, textContent } from '../im'
 import { imUserId } from '../usersig'
-import { TIM_TYPES } from '../../src/runtime/im-sdk'
+import { TIM_TYPES } from '../../common/im-messages'
 import {
   accountExists,
   backTo,

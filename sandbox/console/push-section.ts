@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { sendPush } from '../device'
-import type { PushExtras } from '../../src/runtime/sandbox/protocol'
+import type { PushExtras } from '../../common/protocol'
 import { accountExists, backTo, field, firstRefusal, idField, patientSelect, setFlash, takeFlash, type FormBody } from './forms'
 import { formatTime, html } from './html'
 import type { ConsoleSection } from './page'

@@ -1,5 +1,5 @@
 import type { Db } from './index'
-import { getDistanceByGCJ02, parsePosition, type Position } from '../../src/utils/geo'
+import { getDistanceByGCJ02, parsePosition, type Position } from '../../common/geo'
 
 /** A doctor as every doctor list shows it. */
 export interface DoctorCard {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sendAsDoctor, textContent } from '../im'
-import { getDistanceByGCJ02, parsePosition } from '../../src/utils/geo'
+import { getDistanceByGCJ02, parsePosition } from '../../common/geo'
 import { signIn, startClinic, type Clinic } from '../test-clinic'
 
 const MINE = '/userApp/index/private/myDoctor'

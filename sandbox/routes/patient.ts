@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { currentUserId } from '../auth'
 import { fail, ok } from '../reply'
-import { idCardPattern } from '../../src/utils/validate'
+import { idCardPattern } from '../../common/validate'
 import { idField, numberOrText, parseId, trimmed } from './records'
 
 interface PatientRow {
