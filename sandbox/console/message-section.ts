@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
-import { liveImUsers, sendAsDoctor, textContent } from '../im'
+import { liveImUsers, sendAsDoctor, textContent } from '../im/relay'
 import { imUserId } from '../usersig'
 import { TIM_TYPES } from '../../common/im-messages'
 import {
@@ -76,27 +76,25 @@ export const messagesSection: ConsoleSection = {
   },
 }
 
-export function messageRoutes(scope: FastifyInstance, ctx: SandboxContext): void {
-  scope.post<{ Body: FormBody }>('/console/message', async (request, reply) => {
-    const body = request.body ?? {}
-    const doctorId = idField(body, 'doctorId')
-    const userId = idField(body, 'userId')
-    const orderNumber = field(body, 'orderNumber')
-    // Sent as typed: leading spaces or blank lines may be meant.
-    const text = body.text ?? ''
-    const refusal = firstRefusal([
-      [doctorId === null || !doctorExists(ctx, doctorId), '请选择医生'],
-      [userId === null || !accountExists(ctx, userId), '请选择患者'],
-      [!orderNumber || orderNumber.length > 64, '请填写 orderNumber（最多 64 个字符）'],
-      [text.trim() === '' || text.length > MAX_TEXT, `请填写消息（最多 ${MAX_TEXT} 字）`],
-    ])
-    if (refusal !== null || doctorId === null || userId === null) {
-      setFlash(ctx, 'message', false, refusal ?? '请选择医生和患者')
-      return backTo(reply, 'message')
-    }
-    sendAsDoctor(ctx, doctorId, userId, textContent(text, orderNumber))
-    const online = liveImUsers(ctx).includes(imUserId(userId))
-    setFlash(ctx, 'message', true, online ? '已发送，患者在线' : '已保存，患者当前不在线')
+/** The message form: sends a text to the patient as the chosen doctor. */
+export function postMessage(ctx: SandboxContext, body: FormBody, reply: FastifyReply): FastifyReply {
+  const doctorId = idField(body, 'doctorId')
+  const userId = idField(body, 'userId')
+  const orderNumber = field(body, 'orderNumber')
+  // Sent as typed: leading spaces or blank lines may be meant.
+  const text = body.text ?? ''
+  const refusal = firstRefusal([
+    [doctorId === null || !doctorExists(ctx, doctorId), '请选择医生'],
+    [userId === null || !accountExists(ctx, userId), '请选择患者'],
+    [!orderNumber || orderNumber.length > 64, '请填写 orderNumber（最多 64 个字符）'],
+    [text.trim() === '' || text.length > MAX_TEXT, `请填写消息（最多 ${MAX_TEXT} 字）`],
+  ])
+  if (refusal !== null || doctorId === null || userId === null) {
+    setFlash(ctx, 'message', false, refusal ?? '请选择医生和患者')
     return backTo(reply, 'message')
-  })
+  }
+  sendAsDoctor(ctx, doctorId, userId, textContent(text, orderNumber))
+  const online = liveImUsers(ctx).includes(imUserId(userId))
+  setFlash(ctx, 'message', true, online ? '已发送，患者在线' : '已保存，患者当前不在线')
+  return backTo(reply, 'message')
 }

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context'
 import type { Db } from '../db'
 import { currentUserId } from '../auth'
 import { DOCTOR_CARD_COLUMNS, DOCTOR_JOINS, type DoctorCard } from '../db/doctors'
-import { DOCTOR_IM_PREFIX } from '../im'
+import { DOCTOR_IM_PREFIX } from '../im/relay'
 import { imUserId } from '../usersig'
 import { fail, ok } from '../reply'
 

@@ -106,7 +106,7 @@ interface BindBody {
 }
 
 /** The sandbox's own WeChat, for the app's WeChat adapter: the person confirms a sheet, the adapter asks here. */
-function sandboxWechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+export function sandboxWechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   // The body is optional: the adapter may confirm the sheet without naming anyone.
   app.post<{ Body: { nickName?: unknown } | undefined }>('/sandbox/wechat/authorize', { onRequest: loopbackOnly }, async (request, reply) => {
     const nickName = request.body?.nickName ?? DEFAULT_WECHAT_NICKNAME
@@ -149,8 +149,6 @@ function sandboxWechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
 /** WeChat sign-in and the binding of a mobile number at the first WeChat sign-in. */
 export function wechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  sandboxWechatRoutes(app, ctx)
-
   app.post<{ Body: { code: string } }>(
     '/userApp/login/public/getWxAppletOpenid',
     { schema: { body: { type: 'object', required: ['code'], properties: { code: codeText } } } },

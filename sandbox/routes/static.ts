@@ -2,8 +2,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { SandboxContext } from './context'
-import { fail } from './reply'
+import type { SandboxContext } from '../context'
+import { fail } from '../reply'
 
 /** The object store's pictures, kept in the repository beside the sandbox. */
 export const COS_DIR = fileURLToPath(new URL('./cos/', import.meta.url))
@@ -55,7 +55,7 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 }
 
 /** The object store, uploads, agreement pages, the store page stand-in and the built app. */
-export async function registerStatic(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+export async function staticRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   mkdirSync(COS_DIR, { recursive: true })
   mkdirSync(ctx.options.uploadDir, { recursive: true })
 

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import type { RawData, WebSocket } from 'ws'
-import type { SandboxContext } from './context'
-import { IM_USER_PREFIX, verifyUserSig } from './usersig'
-import { IM_SOCKET_PATH, type ImClientFrame, type ImServerFrame, type OutgoingMessage } from '../common/protocol'
-import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '../common/im-messages'
+import type { FastifyBaseLogger } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { SandboxContext } from '../context'
+import { IM_USER_PREFIX, verifyUserSig } from '../usersig'
+import { closeMalformed, isSeq, isText, parseFrame, sendFrame } from '../frames'
+import type { ImClientFrame, ImServerFrame, OutgoingMessage } from '../../common/protocol'
+import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '../../common/im-messages'
 
 export const DOCTOR_IM_PREFIX = 'doctor_'
 export const doctorImId = (doctorId: number): string => `${DOCTOR_IM_PREFIX}${doctorId}`
@@ -34,31 +35,6 @@ function doctorOfImId(id: string): number | null {
   const match = new RegExp(`^${DOCTOR_IM_PREFIX}([1-9]\\d{0,15})$`).exec(id)
   return match ? Number(match[1]) : null
 }
-
-// ---- frames on the wire, shared with the device channel ----
-
-export function sendFrame(socket: WebSocket, frame: unknown): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
-}
-
-/** A text frame holding one JSON object with a text `type`; anything else is null. */
-export function parseFrame(data: RawData, isBinary: boolean): ({ type: string } & Record<string, unknown>) | null {
-  if (isBinary) return null
-  try {
-    const frame: unknown = JSON.parse(data.toString())
-    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return null
-    const record = frame as Record<string, unknown>
-    return typeof record.type === 'string' ? (record as { type: string } & Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
-export const isSeq = (value: unknown): value is number => Number.isSafeInteger(value)
-export const isText = (value: unknown, max = 256): value is string => typeof value === 'string' && value.length <= max
-
-/** 1007: the peer sent something that is not a frame of the protocol. */
-export const closeMalformed = (socket: WebSocket) => socket.close(1007, 'malformed frame')
 
 // ---- who is signed in where ----
 
@@ -273,20 +249,18 @@ function handle(ctx: SandboxContext, session: ImSession, frame: ImClientFrame): 
   reply(refuse(seq, 'unknownFrame'))
 }
 
-/** The IM relay: the app's IM adapter signs in here and sends and receives chat messages. */
-export function imRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
-    const session: ImSession = { socket, userID: null, userSig: '' }
-    socket.on('message', (data, isBinary) => {
-      const frame = parseFrame(data, isBinary)
-      if (!frame || !isSeq(frame.seq)) return closeMalformed(socket)
-      try {
-        handle(ctx, session, frame as unknown as ImClientFrame)
-      } catch (error) {
-        app.log.error(error)
-        sendFrame(socket, refuse(frame.seq, 'serverFault'))
-      }
-    })
-    socket.on('close', () => signOut(ctx, session))
+/** Serves one relay socket: the app's IM adapter signs in here and sends and receives chat messages. */
+export function serveImSocket(ctx: SandboxContext, socket: WebSocket, log: FastifyBaseLogger): void {
+  const session: ImSession = { socket, userID: null, userSig: '' }
+  socket.on('message', (data, isBinary) => {
+    const frame = parseFrame(data, isBinary)
+    if (!frame || !isSeq(frame.seq)) return closeMalformed(socket)
+    try {
+      handle(ctx, session, frame as unknown as ImClientFrame)
+    } catch (error) {
+      log.error(error)
+      sendFrame(socket, refuse(frame.seq, 'serverFault'))
+    }
   })
+  socket.on('close', () => signOut(ctx, session))
 }
