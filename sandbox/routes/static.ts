@@ -6,7 +6,7 @@ import type { SandboxContext } from '../context'
 import { fail } from '../reply'
 
 /** The object store's pictures, kept in the repository beside the sandbox. */
-export const COS_DIR = fileURLToPath(new URL('./cos/', import.meta.url))
+export const COS_DIR = fileURLToPath(new URL('../cos/', import.meta.url))
 
 /** Paths that belong to the server itself and never fall back to the app's index.html. */
 const SERVER_PREFIXES = ['/userApp', '/cos', '/uploads', '/sandbox', '/console', '/agreements']
