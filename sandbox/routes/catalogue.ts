@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import { catalogueQueries } from '../db/catalogue'
 import { doctorQueries } from '../db/doctors'
 import { fail, ok } from '../reply'
 
@@ -39,16 +40,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
   // departments alike: the home tabs take every entry under a group and the finders build both
   // columns from the same reply. With pid only that entry's children come back.
   // Each group is followed by its own departments.
-  const catalogue = ctx.db.prepare(`
-    SELECT t.type_id AS typeId, t.pid, t.name
-    FROM sys_type t LEFT JOIN sys_type parent ON parent.type_id = t.pid
-    WHERE t.category = @category AND (@pid IS NULL OR t.pid = @pid)
-    ORDER BY COALESCE(parent.sort, t.sort), COALESCE(parent.type_id, t.type_id), t.pid <> 0, t.sort, t.type_id`)
-  const recommended = ctx.db.prepare(`
-    SELECT t.type_id AS typeId, t.pid, t.name, t.category
-    FROM sys_type t LEFT JOIN sys_type parent ON parent.type_id = t.pid
-    WHERE t.recommended = 1 AND (@category IS NULL OR t.category = @category)
-    ORDER BY t.category, COALESCE(parent.sort, t.sort), COALESCE(parent.type_id, t.type_id), t.sort, t.type_id`)
+  const catalogue = catalogueQueries(ctx.db)
 
   app.post<{ Body: CatalogueBody }>(
     '/userApp/index/public/getSysTypeList',
@@ -64,7 +56,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
         },
       },
     },
-    async (request) => ok(catalogue.all({ category: request.body.category, pid: request.body.pid ?? null })),
+    async (request) => ok(catalogue.entries(request.body.category, request.body.pid ?? null)),
   )
 
   // The search page asks for departments with "1" and diseases with "2"; no category gives both.
@@ -75,7 +67,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
         body: { type: 'object', properties: { category: { type: 'integer', enum: [1, 2] } } },
       },
     },
-    async (request) => ok(recommended.all({ category: request.body.category ?? null })),
+    async (request) => ok(catalogue.recommended(request.body.category ?? null)),
   )
 
   app.post<{ Body: SearchBody }>(

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { SandboxContext } from '../context'
 import { fail } from '../reply'
+import { systemQueries } from '../db/system'
 
 /** The object store's pictures, kept in the repository beside the sandbox. */
 export const COS_DIR = fileURLToPath(new URL('../cos/', import.meta.url))
@@ -71,9 +72,9 @@ export async function staticRoutes(app: FastifyInstance, ctx: SandboxContext): P
     },
   })
 
-  const agreement = ctx.db.prepare('SELECT title, content FROM sys_text WHERE category = ?')
+  const system = systemQueries(ctx.db)
   const agreementPage = (category: string) => async (_request: unknown, reply: FastifyReply) => {
-    const row = agreement.get(category) as { title: string; content: string } | undefined
+    const row = system.text(category)
     if (!row) return reply.code(404).send('Not found')
     const body = paragraphs(row.content)
       .map((line) => `<p>${escapeHtml(line)}</p>`)
