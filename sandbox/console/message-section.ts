@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import { liveImUsers, sendAsDoctor, textContent } from '../im/relay'
 import { imUserId } from '../usersig'
+import { messageQueries, type MessageRow } from '../db/messages'
 import { TIM_TYPES } from '../../common/im-messages'
 import {
   accountExists,
@@ -38,15 +39,6 @@ export const messageSection: ConsoleSection = {
   },
 }
 
-interface MessageRow {
-  from_account: string
-  to_account: string
-  type: string
-  payload: string
-  order_number: string
-  time: number
-  is_read: number
-}
 
 function summary(row: MessageRow): string {
   try {
@@ -63,9 +55,7 @@ export const messagesSection: ConsoleSection = {
   title: '最近的消息',
   autoRefresh: true,
   render(ctx: SandboxContext) {
-    const rows = ctx.db
-      .prepare('SELECT from_account, to_account, type, payload, order_number, time, is_read FROM im_messages ORDER BY id DESC LIMIT 20')
-      .all() as MessageRow[]
+    const rows = messageQueries(ctx.db).latest(20)
     if (rows.length === 0) return html`<p class="muted">还没有消息</p>`
     return html`<table><thead><tr><th>时间</th><th>发送方</th><th>接收方</th><th>orderNumber</th><th>内容</th><th>状态</th></tr></thead><tbody>${rows.map(
       (r) =>

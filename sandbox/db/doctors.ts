@@ -198,3 +198,7 @@ export function doctorQueries(db: Db) {
     },
   }
 }
+
+/** Whether the clinic has this doctor. */
+export const doctorExists = (db: Db, doctorId: number): boolean =>
+  db.prepare('SELECT 1 FROM doctor WHERE doctor_id = ?').get(doctorId) !== undefined

@@ -3,6 +3,8 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { SandboxContext } from '../context'
 import { IM_USER_PREFIX, verifyUserSig } from '../usersig'
+import { doctorExists } from '../db/doctors'
+import { messageQueries } from '../db/messages'
 import { closeMalformed, isSeq, isText, parseFrame, sendFrame } from '../frames'
 import type { ImClientFrame, ImServerFrame, OutgoingMessage } from '../../common/protocol'
 import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '../../common/im-messages'
@@ -119,9 +121,6 @@ function readOutgoing(message: unknown): MessageContent | keyof typeof IM_ERRORS
   return content
 }
 
-const doctorExists = (ctx: SandboxContext, doctorId: number): boolean =>
-  ctx.db.prepare('SELECT 1 FROM doctor WHERE doctor_id = ?').get(doctorId) !== undefined
-
 /**
  * Stores a message and hands it to the recipient's live socket with a conversation update; the
  * sender's update is the caller's, so that the app hears its ack first.
@@ -138,12 +137,7 @@ function relay(ctx: SandboxContext, from: string, to: string, content: MessageCo
     conversationType: TIM_TYPES.CONV_C2C,
     isDeleted: false,
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO im_messages (msg_id, from_account, to_account, conversation_type, type, payload, cloud_custom_data, order_number, time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(message.ID, from, to, message.conversationType, message.type, JSON.stringify(message.payload), message.cloudCustomData, orderNumberOf(content), message.time)
+  messageQueries(ctx.db).add(message, orderNumberOf(content))
   deliver(ctx, to, { type: 'message', messages: [message] })
   deliver(ctx, to, { type: 'conversation' })
   return message
@@ -160,24 +154,12 @@ export function sendAsDoctor(ctx: SandboxContext, doctorId: number, patientUserI
   return message
 }
 
-/** Marks every message the peer sent to this user read. */
-function markRead(ctx: SandboxContext, userImId: string, peer: string): void {
-  ctx.db.prepare('UPDATE im_messages SET is_read = 1 WHERE to_account = ? AND from_account = ? AND is_read = 0').run(userImId, peer)
-}
-
 /**
  * How many of the patient's consultations have unread doctor messages: one per order number,
  * and one per doctor for the messages that belong to no order yet.
  */
 export function unreadConsultations(ctx: SandboxContext, userId: number): number {
-  const row = ctx.db
-    .prepare(
-      `SELECT COUNT(DISTINCT CASE WHEN order_number <> '' THEN 'o:' || order_number ELSE 'd:' || from_account END) AS n
-       FROM im_messages
-       WHERE to_account = ? AND is_read = 0 AND from_account LIKE ? ESCAPE '\\'`,
-    )
-    .get(`${IM_USER_PREFIX}${userId}`, `${DOCTOR_IM_PREFIX.replace(/_/g, '\\_')}%`) as { n: number }
-  return row.n
+  return messageQueries(ctx.db).unreadConsultations(`${IM_USER_PREFIX}${userId}`, `${DOCTOR_IM_PREFIX.replace(/_/g, '\\_')}%`)
 }
 
 // ---- the socket ----
@@ -230,7 +212,7 @@ function handle(ctx: SandboxContext, session: ImSession, frame: ImClientFrame): 
     if (typeof content === 'string') return reply(refuse(seq, content))
     // Patients talk to the clinic's doctors only, never to one another.
     const doctorId = doctorOfImId(frame.message.to)
-    if (doctorId === null || !doctorExists(ctx, doctorId)) return reply(refuse(seq, 'unknownPeer'))
+    if (doctorId === null || !doctorExists(ctx.db, doctorId)) return reply(refuse(seq, 'unknownPeer'))
     const message = relay(ctx, me, frame.message.to, content)
     reply(accept(seq, { message }))
     deliver(ctx, me, { type: 'conversation' })
@@ -240,7 +222,7 @@ function handle(ctx: SandboxContext, session: ImSession, frame: ImClientFrame): 
   if (frame.type === 'read') {
     const peer = isText(frame.conversationID) && frame.conversationID.startsWith('C2C') ? frame.conversationID.slice(3) : ''
     if (!peer) return reply(refuse(seq, 'badConversation'))
-    markRead(ctx, me, peer)
+    messageQueries(ctx.db).markRead(me, peer)
     reply(accept(seq))
     sendFrame(session.socket, { type: 'conversation' } satisfies ImServerFrame)
     return
