@@ -44,4 +44,23 @@ export default tseslint.config(
     files: ['src/runtime/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
+  // The sandbox shares with the app only what common/ holds; common/ stands on its own.
+  {
+    files: ['sandbox/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(@/|@common/|(\\.\\./)+src(/|$))', message: 'Import shared code from common/ by a relative path.' }] },
+      ],
+    },
+  },
+  {
+    files: ['common/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(@/|@common/|(\\.\\./)+(src|sandbox)(/|$))', message: 'common/ imports nothing from the app or the sandbox.' }] },
+      ],
+    },
+  },
 )

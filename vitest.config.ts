@@ -28,6 +28,10 @@ export default mergeConfig(
             benchmark: { include: ['sandbox/**/*.bench.ts'] },
           },
         },
+        {
+          extends: true,
+          test: { name: 'common', environment: 'node', include: ['common/**/*.test.ts'] },
+        },
       ],
     },
   }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { latestCalls, placeCall, sendPush } from '../sandbox/device'
+import { latestCalls, placeCall, sendPush } from '../sandbox/device/channel'
 import { openedAt, phone, pushPrivatePage, settle, showing, signIn, stored, useRig } from './support'
 
 const HOME = 'pages/melvatin/home/home'

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken, registerAuth, revokeTokens } from './auth'
 import type { SandboxContext } from './context'
-import { accountsContext, testClock } from './test-support'
+import { accountsContext, testClock } from './test/support'
 
 const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录', data: null }
 const TTL = 3600_000

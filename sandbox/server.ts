@@ -1,25 +1,11 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import websocket from '@fastify/websocket'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase } from './db'
 import type { SandboxContext, SandboxOptions } from './context'
 import { fail } from './reply'
 import { registerAuth } from './auth'
-import { registerStatic } from './static'
-import { loginRoutes } from './routes/login'
-import { indexRoutes } from './routes/index'
-import { uploadRoutes } from './routes/upload'
-import { sandboxRoutes } from './routes/sandbox'
-import { consoleRoutes } from './console'
-import { wechatRoutes } from './routes/wechat'
-import { inquiryRoutes } from './routes/inquiry'
-import { myDoctorRoutes } from './routes/my-doctor'
-import { myRoutes } from './routes/my'
-import { patientRoutes } from './routes/patient'
-import { addressRoutes } from './routes/address'
-import { imRoutes } from './im'
-import { deviceRoutes } from './device'
+import { registerRoutes } from './routes'
 
 export type SandboxServer = FastifyInstance & { clinic: SandboxContext }
 
@@ -51,24 +37,7 @@ export async function buildServer(
   app.addHook('onClose', async () => ctx.db.close())
 
   registerAuth(app, ctx)
-  await app.register(async (api) => {
-    loginRoutes(api, ctx)
-    indexRoutes(api, ctx)
-    uploadRoutes(api, ctx)
-    wechatRoutes(api, ctx)
-    inquiryRoutes(api, ctx)
-    myDoctorRoutes(api, ctx)
-    myRoutes(api, ctx)
-    patientRoutes(api, ctx)
-    addressRoutes(api, ctx)
-  })
-  // Frames bigger than this are no chat message the app sends (a message body is at most 12 KB).
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
-  imRoutes(app, ctx)
-  deviceRoutes(app, ctx)
-  sandboxRoutes(app, ctx)
-  consoleRoutes(app, ctx)
-  await registerStatic(app, ctx)
+  await registerRoutes(app, ctx)
   app.decorate('clinic', ctx)
   return app as unknown as SandboxServer
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { accountsContext, testClock } from './test-support'
+import { accountsContext, testClock } from './test/support'
 import { imUserId, makeUserSig, USER_SIG_TTL_MS, verifyUserSig } from './usersig'
 
 const decode = (sig: string) => JSON.parse(Buffer.from(sig, 'base64url').toString()) as { id: string; exp: number; sig: string }

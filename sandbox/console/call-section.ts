@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
-import { hangUp, latestCalls, placeCall, type CallOutcome } from '../device'
+import { hangUp, latestCalls, placeCall, type CallOutcome } from '../device/channel'
 import { imUserId } from '../usersig'
 import {
   accountExists,
@@ -64,28 +64,27 @@ export const callsSection: ConsoleSection = {
   },
 }
 
-export function callRoutes(scope: FastifyInstance, ctx: SandboxContext): void {
-  scope.post<{ Body: FormBody }>('/console/call', async (request, reply) => {
-    const body = request.body ?? {}
-    const doctorId = idField(body, 'doctorId')
-    const userId = idField(body, 'userId')
-    const media = field(body, 'media')
-    const refusal = firstRefusal([
-      [doctorId === null || !doctorExists(ctx, doctorId), '请选择医生'],
-      [userId === null || !accountExists(ctx, userId), '请选择患者'],
-      [media !== 'audio' && media !== 'video', '请选择语音或视频'],
-    ])
-    if (refusal !== null || doctorId === null || userId === null || (media !== 'audio' && media !== 'video')) {
-      setFlash(ctx, 'call', false, refusal ?? '请选择医生和患者')
-      return backTo(reply, 'call')
-    }
-    placeCall(ctx, doctorId, userId, media)
-    setFlash(ctx, 'call', true, `已呼叫 ${imUserId(userId)}，结果见“最近的通话”`)
+/** The call form: rings the patient as the chosen doctor. */
+export function postCall(ctx: SandboxContext, body: FormBody, reply: FastifyReply): FastifyReply {
+  const doctorId = idField(body, 'doctorId')
+  const userId = idField(body, 'userId')
+  const media = field(body, 'media')
+  const refusal = firstRefusal([
+    [doctorId === null || !doctorExists(ctx, doctorId), '请选择医生'],
+    [userId === null || !accountExists(ctx, userId), '请选择患者'],
+    [media !== 'audio' && media !== 'video', '请选择语音或视频'],
+  ])
+  if (refusal !== null || doctorId === null || userId === null || (media !== 'audio' && media !== 'video')) {
+    setFlash(ctx, 'call', false, refusal ?? '请选择医生和患者')
     return backTo(reply, 'call')
-  })
+  }
+  placeCall(ctx, doctorId, userId, media)
+  setFlash(ctx, 'call', true, `已呼叫 ${imUserId(userId)}，结果见“最近的通话”`)
+  return backTo(reply, 'call')
+}
 
-  scope.post<{ Body: FormBody }>('/console/hangup', async (request, reply) => {
-    hangUp(ctx, field(request.body ?? {}, 'callId'))
-    return backTo(reply, 'calls')
-  })
+/** The hang-up button of a call still ringing. */
+export function postHangUp(ctx: SandboxContext, body: FormBody, reply: FastifyReply): FastifyReply {
+  hangUp(ctx, field(body, 'callId'))
+  return backTo(reply, 'calls')
 }

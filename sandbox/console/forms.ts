@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
-import { liveDevices } from '../device'
-import { liveImUsers } from '../im'
+import { liveDevices } from '../device/channel'
+import { liveImUsers } from '../im/relay'
 import { LOOPBACK_HOST } from '../loopback'
 import { imUserId } from '../usersig'
+import { doctorExists as doctorExistsIn } from '../db/doctors'
 import { html, type SafeHtml } from './html'
 
 /** A one-time notice per section: the outcome of the form posted last, shown on the next draw. */
@@ -81,8 +82,7 @@ export const firstRefusal = (checks: [failed: boolean, text: string][]): string 
 export const accountExists = (ctx: SandboxContext, userId: number): boolean =>
   ctx.db.prepare('SELECT 1 FROM accounts WHERE user_id = ?').get(userId) !== undefined
 
-export const doctorExists = (ctx: SandboxContext, doctorId: number): boolean =>
-  ctx.db.prepare('SELECT 1 FROM doctor WHERE doctor_id = ?').get(doctorId) !== undefined
+export const doctorExists = (ctx: SandboxContext, doctorId: number): boolean => doctorExistsIn(ctx.db, doctorId)
 
 /**
  * The console acts as the doctor, so a form post must come from the console's own page: another

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
-import { liveImUsers, sendAsDoctor, textContent } from '../im'
+import { liveImUsers, sendAsDoctor, textContent } from '../im/relay'
 import { imUserId } from '../usersig'
-import { TIM_TYPES } from '../../src/runtime/im-sdk'
+import { messageQueries, type MessageRow } from '../db/messages'
+import { TIM_TYPES } from '../../common/im-messages'
 import {
   accountExists,
   backTo,
@@ -38,15 +39,6 @@ export const messageSection: ConsoleSection = {
   },
 }
 
-interface MessageRow {
-  from_account: string
-  to_account: string
-  type: string
-  payload: string
-  order_number: string
-  time: number
-  is_read: number
-}
 
 function summary(row: MessageRow): string {
   try {
@@ -63,9 +55,7 @@ export const messagesSection: ConsoleSection = {
   title: '最近的消息',
   autoRefresh: true,
   render(ctx: SandboxContext) {
-    const rows = ctx.db
-      .prepare('SELECT from_account, to_account, type, payload, order_number, time, is_read FROM im_messages ORDER BY id DESC LIMIT 20')
-      .all() as MessageRow[]
+    const rows = messageQueries(ctx.db).latest(20)
     if (rows.length === 0) return html`<p class="muted">还没有消息</p>`
     return html`<table><thead><tr><th>时间</th><th>发送方</th><th>接收方</th><th>orderNumber</th><th>内容</th><th>状态</th></tr></thead><tbody>${rows.map(
       (r) =>
@@ -76,27 +66,25 @@ export const messagesSection: ConsoleSection = {
   },
 }
 
-export function messageRoutes(scope: FastifyInstance, ctx: SandboxContext): void {
-  scope.post<{ Body: FormBody }>('/console/message', async (request, reply) => {
-    const body = request.body ?? {}
-    const doctorId = idField(body, 'doctorId')
-    const userId = idField(body, 'userId')
-    const orderNumber = field(body, 'orderNumber')
-    // Sent as typed: leading spaces or blank lines may be meant.
-    const text = body.text ?? ''
-    const refusal = firstRefusal([
-      [doctorId === null || !doctorExists(ctx, doctorId), '请选择医生'],
-      [userId === null || !accountExists(ctx, userId), '请选择患者'],
-      [!orderNumber || orderNumber.length > 64, '请填写 orderNumber（最多 64 个字符）'],
-      [text.trim() === '' || text.length > MAX_TEXT, `请填写消息（最多 ${MAX_TEXT} 字）`],
-    ])
-    if (refusal !== null || doctorId === null || userId === null) {
-      setFlash(ctx, 'message', false, refusal ?? '请选择医生和患者')
-      return backTo(reply, 'message')
-    }
-    sendAsDoctor(ctx, doctorId, userId, textContent(text, orderNumber))
-    const online = liveImUsers(ctx).includes(imUserId(userId))
-    setFlash(ctx, 'message', true, online ? '已发送，患者在线' : '已保存，患者当前不在线')
+/** The message form: sends a text to the patient as the chosen doctor. */
+export function postMessage(ctx: SandboxContext, body: FormBody, reply: FastifyReply): FastifyReply {
+  const doctorId = idField(body, 'doctorId')
+  const userId = idField(body, 'userId')
+  const orderNumber = field(body, 'orderNumber')
+  // Sent as typed: leading spaces or blank lines may be meant.
+  const text = body.text ?? ''
+  const refusal = firstRefusal([
+    [doctorId === null || !doctorExists(ctx, doctorId), '请选择医生'],
+    [userId === null || !accountExists(ctx, userId), '请选择患者'],
+    [!orderNumber || orderNumber.length > 64, '请填写 orderNumber（最多 64 个字符）'],
+    [text.trim() === '' || text.length > MAX_TEXT, `请填写消息（最多 ${MAX_TEXT} 字）`],
+  ])
+  if (refusal !== null || doctorId === null || userId === null) {
+    setFlash(ctx, 'message', false, refusal ?? '请选择医生和患者')
     return backTo(reply, 'message')
-  })
+  }
+  sendAsDoctor(ctx, doctorId, userId, textContent(text, orderNumber))
+  const online = liveImUsers(ctx).includes(imUserId(userId))
+  setFlash(ctx, 'message', true, online ? '已发送，患者在线' : '已保存，患者当前不在线')
+  return backTo(reply, 'message')
 }

@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../context'
-import { liveDevices } from '../device'
-import { liveImUsers } from '../im'
+import { liveDevices } from '../device/channel'
+import { liveImUsers } from '../im/relay'
 import { imUserId } from '../usersig'
 import { onlineUserIds } from './forms'
 import { html } from './html'

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
-import { sendPush } from '../device'
-import type { PushExtras } from '../../src/runtime/sandbox/protocol'
+import { sendPush } from '../device/channel'
+import type { PushExtras } from '../../common/protocol'
 import { accountExists, backTo, field, firstRefusal, idField, patientSelect, setFlash, takeFlash, type FormBody } from './forms'
 import { formatTime, html } from './html'
 import type { ConsoleSection } from './page'
@@ -66,32 +66,30 @@ ${recent.length === 0
   },
 }
 
-export function pushRoutes(scope: FastifyInstance, ctx: SandboxContext): void {
-  scope.post<{ Body: FormBody }>('/console/push', async (request, reply) => {
-    const body = request.body ?? {}
-    const userId = idField(body, 'userId')
-    const title = field(body, 'title')
-    const content = field(body, 'content')
-    const jumpUrl = field(body, 'jumpUrl')
-    const orderNumber = field(body, 'orderNumber')
-    const doctorId = field(body, 'doctorId')
-    const refusal = firstRefusal([
-      [userId === null || !accountExists(ctx, userId), '请选择患者'],
-      [!title || title.length > 100, '请填写标题（最多 100 字）'],
-      [!content || content.length > 500, '请填写内容（最多 500 字）'],
-      [!(jumpUrl in JUMP_TARGETS), '请选择跳转页面'],
-      [orderNumber.length > 64, 'orderNumber 最多 64 个字符'],
-      [doctorId !== '' && idField(body, 'doctorId') === null, 'doctorId 应是医生编号'],
-    ])
-    if (refusal !== null || userId === null) {
-      setFlash(ctx, 'push', false, refusal ?? '请选择患者')
-      return backTo(reply, 'push')
-    }
-    const extras: PushExtras = { jumpUrl }
-    if (orderNumber) extras.orderNumber = orderNumber
-    if (doctorId) extras.doctorId = doctorId
-    const delivered = sendPush(ctx, userId, { title, content, extras })
-    setFlash(ctx, 'push', delivered > 0, delivered > 0 ? `已推送到 ${delivered} 台设备` : '该患者没有已登录的设备，推送未送达')
+/** The push form: sends the notification to the patient's signed-in devices. */
+export function postPush(ctx: SandboxContext, body: FormBody, reply: FastifyReply): FastifyReply {
+  const userId = idField(body, 'userId')
+  const title = field(body, 'title')
+  const content = field(body, 'content')
+  const jumpUrl = field(body, 'jumpUrl')
+  const orderNumber = field(body, 'orderNumber')
+  const doctorId = field(body, 'doctorId')
+  const refusal = firstRefusal([
+    [userId === null || !accountExists(ctx, userId), '请选择患者'],
+    [!title || title.length > 100, '请填写标题（最多 100 字）'],
+    [!content || content.length > 500, '请填写内容（最多 500 字）'],
+    [!(jumpUrl in JUMP_TARGETS), '请选择跳转页面'],
+    [orderNumber.length > 64, 'orderNumber 最多 64 个字符'],
+    [doctorId !== '' && idField(body, 'doctorId') === null, 'doctorId 应是医生编号'],
+  ])
+  if (refusal !== null || userId === null) {
+    setFlash(ctx, 'push', false, refusal ?? '请选择患者')
     return backTo(reply, 'push')
-  })
+  }
+  const extras: PushExtras = { jumpUrl }
+  if (orderNumber) extras.orderNumber = orderNumber
+  if (doctorId) extras.doctorId = doctorId
+  const delivered = sendPush(ctx, userId, { title, content, extras })
+  setFlash(ctx, 'push', delivered > 0, delivered > 0 ? `已推送到 ${delivered} 台设备` : '该患者没有已登录的设备，推送未送达')
+  return backTo(reply, 'push')
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, startClinic, type Clinic } from '../test-clinic'
-import { listen, openDevice, openIm, request, type DeviceSocket, type ImSocket } from '../test-sockets'
-import { latestCalls } from '../device'
+import { signIn, startClinic, type Clinic } from '../test/clinic'
+import { listen, openDevice, openIm, request, type DeviceSocket, type ImSocket } from '../test/sockets'
+import { latestCalls } from '../device/channel'
 import { imUserId, makeUserSig } from '../usersig'
 
 let clinic: Clinic

@@ -1,5 +1,5 @@
 import type { Db } from './index'
-import { getDistanceByGCJ02, parsePosition, type Position } from '../../src/utils/geo'
+import { getDistanceByGCJ02, parsePosition, type Position } from '../../common/geo'
 
 /** A doctor as every doctor list shows it. */
 export interface DoctorCard {
@@ -198,3 +198,7 @@ export function doctorQueries(db: Db) {
     },
   }
 }
+
+/** Whether the clinic has this doctor. */
+export const doctorExists = (db: Db, doctorId: number): boolean =>
+  db.prepare('SELECT 1 FROM doctor WHERE doctor_id = ?').get(doctorId) !== undefined

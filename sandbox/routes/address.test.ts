@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, startClinic, type Clinic } from '../test-clinic'
+import { signIn, startClinic, type Clinic } from '../test/clinic'
 
 const LIST = '/userApp/address/private/getAddressList'
 const ONE = '/userApp/address/private/selectOneAddress'

@@ -3,18 +3,8 @@ import type { SandboxContext } from '../context'
 import { currentUserId } from '../auth'
 import { fail, ok } from '../reply'
 import { PHONE_PATTERN } from '../sms'
+import { addressQueries, type AddressFields, type AddressRow } from '../db/addresses'
 import { idField, numberOrText, parseId, trimmed } from './records'
-
-interface AddressRow {
-  addressId: number
-  personName: string
-  personPhone: string
-  province: string
-  city: string
-  county: string
-  address: string
-  ifDef: number
-}
 
 interface AddressBody {
   addressId?: number | string
@@ -26,8 +16,6 @@ interface AddressBody {
   address?: string
   ifDef?: number | string
 }
-
-type AddressFields = Omit<AddressRow, 'addressId'>
 
 const NOT_YOURS = '该地址不存在或不属于当前账号'
 const NO_ID = '缺少地址编号'
@@ -71,52 +59,31 @@ const shown = (row: AddressRow) => ({ ...row, addressOne: [row.province, row.cit
 
 /**
  * The signed-in account's delivery addresses; no route reads or changes another account's.
- * An account has at most one default: choosing or saving one as default takes the mark off the
- * others, and deleting the default leaves none until one is chosen again.
+ * Deleting the default leaves none until one is chosen again.
  */
 export function addressRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  const columns = `address_id AS addressId, person_name AS personName, person_phone AS personPhone,
-    province, city, county, address, if_def AS ifDef`
-  const list = ctx.db.prepare(`SELECT ${columns} FROM addresses WHERE user_id = ? ORDER BY address_id`)
-  const one = ctx.db.prepare(`SELECT ${columns} FROM addresses WHERE address_id = ? AND user_id = ?`)
-  const byDefault = ctx.db.prepare(`SELECT ${columns} FROM addresses WHERE user_id = ? AND if_def = 1`)
-  const clearDefault = ctx.db.prepare('UPDATE addresses SET if_def = 2 WHERE user_id = ? AND if_def = 1')
-  const setDefault = ctx.db.prepare('UPDATE addresses SET if_def = 1 WHERE address_id = ? AND user_id = ?')
-  const insert = ctx.db.prepare(`
-    INSERT INTO addresses (user_id, person_name, person_phone, province, city, county, address, if_def, created_at)
-    VALUES (@userId, @personName, @personPhone, @province, @city, @county, @address, @ifDef, @now)`)
-  const update = ctx.db.prepare(`
-    UPDATE addresses SET person_name = @personName, person_phone = @personPhone, province = @province,
-      city = @city, county = @county, address = @address, if_def = @ifDef
-    WHERE address_id = @addressId AND user_id = @userId`)
-  const remove = ctx.db.prepare('DELETE FROM addresses WHERE address_id = ? AND user_id = ?')
-  const owns = (addressId: number, userId: number) => one.get(addressId, userId) !== undefined
+  const addresses = addressQueries(ctx.db)
 
   app.post('/userApp/address/private/getAddressList', { schema: noFields }, async (request) =>
-    ok({ list: (list.all(currentUserId(request)) as AddressRow[]).map(shown) }),
+    ok({ list: addresses.list(currentUserId(request)).map(shown) }),
   )
 
   app.post<{ Body: AddressBody }>('/userApp/address/private/selectOneAddress', { schema: idOnly }, async (request) => {
     const addressId = parseId(request.body.addressId)
     if (addressId === null) return fail(NO_ID)
-    const row = one.get(addressId, currentUserId(request)) as AddressRow | undefined
+    const row = addresses.one(addressId, currentUserId(request))
     return row ? ok({ detils: shown(row) }) : fail(NOT_YOURS)
   })
 
   app.post('/userApp/address/private/getDefAddress', { schema: noFields }, async (request) => {
-    const row = byDefault.get(currentUserId(request)) as AddressRow | undefined
+    const row = addresses.byDefault(currentUserId(request))
     return ok({ detils: row ? shown(row) : null })
   })
 
   app.post<{ Body: AddressBody }>('/userApp/address/private/addAddress', { schema: addSchema }, async (request) => {
     const fields = checkAddress(request.body)
     if ('refused' in fields) return fail(fields.refused)
-    const userId = currentUserId(request)
-    const addressId = ctx.db.transaction(() => {
-      if (fields.ifDef === 1) clearDefault.run(userId)
-      return Number(insert.run({ ...fields, userId, now: ctx.now() }).lastInsertRowid)
-    })()
-    return ok({ addressId })
+    return ok({ addressId: addresses.add(currentUserId(request), fields, ctx.now()) })
   })
 
   app.post<{ Body: AddressBody }>('/userApp/address/private/updateAddress', { schema: updateSchema }, async (request) => {
@@ -124,32 +91,18 @@ export function addressRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (addressId === null) return fail(NO_ID)
     const fields = checkAddress(request.body)
     if ('refused' in fields) return fail(fields.refused)
-    const userId = currentUserId(request)
-    const saved = ctx.db.transaction(() => {
-      if (!owns(addressId, userId)) return false
-      if (fields.ifDef === 1) clearDefault.run(userId)
-      update.run({ ...fields, addressId, userId })
-      return true
-    })()
-    return saved ? ok(null) : fail(NOT_YOURS)
+    return addresses.update(addressId, currentUserId(request), fields) ? ok(null) : fail(NOT_YOURS)
   })
 
   app.post<{ Body: AddressBody }>('/userApp/address/private/deleteAddress', { schema: idOnly }, async (request) => {
     const addressId = parseId(request.body.addressId)
     if (addressId === null) return fail(NO_ID)
-    return remove.run(addressId, currentUserId(request)).changes ? ok(null) : fail(NOT_YOURS)
+    return addresses.remove(addressId, currentUserId(request)) ? ok(null) : fail(NOT_YOURS)
   })
 
   app.post<{ Body: AddressBody }>('/userApp/address/private/updateAddressDef', { schema: idOnly }, async (request) => {
     const addressId = parseId(request.body.addressId)
     if (addressId === null) return fail(NO_ID)
-    const userId = currentUserId(request)
-    const marked = ctx.db.transaction(() => {
-      if (!owns(addressId, userId)) return false
-      clearDefault.run(userId)
-      setDefault.run(addressId, userId)
-      return true
-    })()
-    return marked ? ok(null) : fail(NOT_YOURS)
+    return addresses.makeDefault(addressId, currentUserId(request)) ? ok(null) : fail(NOT_YOURS)
   })
 }

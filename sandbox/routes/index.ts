@@ -1,153 +1,52 @@
+import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { doctorQueries } from '../db/doctors'
-import { fail, ok } from '../reply'
+import { addressRoutes } from './address'
+import { catalogueRoutes } from './catalogue'
+import { consoleRoutes } from './console'
+import { deviceRoutes } from './device'
+import { imRoutes } from './im'
+import { inquiryRoutes } from './inquiry'
+import { loginRoutes } from './login'
+import { myRoutes } from './my'
+import { myDoctorRoutes } from './my-doctor'
+import { patientRoutes } from './patient'
+import { sandboxRoutes } from './sandbox'
+import { staticRoutes } from './static'
 import { sysRoutes } from './sys'
+import { uploadRoutes } from './upload'
+import { sandboxWechatRoutes, wechatRoutes } from './wechat'
 
-/** The doctor lists page from 1; the home screen asks for 50 at once, so allow a little more. */
-export const pageProperties = {
-  pageNumber: { type: 'integer', minimum: 1, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const
+/** A module that registers its routes on the app it is handed. */
+export type RouteModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>
 
-const filterText = { type: 'string', maxLength: 100 } as const
+/** The backend API the app calls, and the sandbox WeChat its adapter asks; in a scope of their own. */
+export const apiRoutes: readonly RouteModule[] = [
+  loginRoutes,
+  sysRoutes,
+  catalogueRoutes,
+  uploadRoutes,
+  sandboxWechatRoutes,
+  wechatRoutes,
+  inquiryRoutes,
+  myDoctorRoutes,
+  myRoutes,
+  patientRoutes,
+  addressRoutes,
+]
 
-interface CatalogueBody {
-  category: number
-  pid?: number
-}
+/** The IM relay and the device channel; they need the WebSocket plugin registered before them. */
+export const socketRoutes: readonly RouteModule[] = [imRoutes, deviceRoutes]
 
-interface SearchBody {
-  pageNumber: number
-  pageSize: number
-  department?: string
-  diseaseName?: string
-  searchValue?: string
-  sortType?: string
-  ifReserve?: string
-}
+/** The sandbox's own helpers and console, then the files and the app, whose fallback catches the rest. */
+export const pageRoutes: readonly RouteModule[] = [sandboxRoutes, consoleRoutes, staticRoutes]
 
-interface ReviewBody {
-  doctorId: number
-  pageNumber: number
-  pageSize: number
-}
-
-/** The public catalogue: departments, diseases, doctor search, details and reviews; and the system texts. */
-export function indexRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  const doctors = doctorQueries(ctx.db)
-  // Without pid the whole catalogue of the category comes back in one list, groups and their
-  // departments alike: the home tabs take every entry under a group and the finders build both
-  // columns from the same reply. With pid only that entry's children come back.
-  // Each group is followed by its own departments.
-  const catalogue = ctx.db.prepare(`
-    SELECT t.type_id AS typeId, t.pid, t.name
-    FROM sys_type t LEFT JOIN sys_type parent ON parent.type_id = t.pid
-    WHERE t.category = @category AND (@pid IS NULL OR t.pid = @pid)
-    ORDER BY COALESCE(parent.sort, t.sort), COALESCE(parent.type_id, t.type_id), t.pid <> 0, t.sort, t.type_id`)
-  const recommended = ctx.db.prepare(`
-    SELECT t.type_id AS typeId, t.pid, t.name, t.category
-    FROM sys_type t LEFT JOIN sys_type parent ON parent.type_id = t.pid
-    WHERE t.recommended = 1 AND (@category IS NULL OR t.category = @category)
-    ORDER BY t.category, COALESCE(parent.sort, t.sort), COALESCE(parent.type_id, t.type_id), t.sort, t.type_id`)
-
-  sysRoutes(app, ctx)
-
-  app.post<{ Body: CatalogueBody }>(
-    '/userApp/index/public/getSysTypeList',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['category'],
-          properties: {
-            category: { type: 'integer', enum: [1, 2] },
-            pid: { type: 'integer', minimum: 0 },
-          },
-        },
-      },
-    },
-    async (request) => ok(catalogue.all({ category: request.body.category, pid: request.body.pid ?? null })),
-  )
-
-  // The search page asks for departments with "1" and diseases with "2"; no category gives both.
-  app.post<{ Body: { category?: number } }>(
-    '/userApp/index/public/getRecommendSysTypeList',
-    {
-      schema: {
-        body: { type: 'object', properties: { category: { type: 'integer', enum: [1, 2] } } },
-      },
-    },
-    async (request) => ok(recommended.all({ category: request.body.category ?? null })),
-  )
-
-  app.post<{ Body: SearchBody }>(
-    '/userApp/index/public/getDoctorSearch',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...pageProperties,
-            department: filterText,
-            diseaseName: filterText,
-            searchValue: filterText,
-            sortType: { type: 'string', enum: ['', '1', '2'] },
-            // Only 1 restricts; the app sends nothing or an empty text otherwise.
-            ifReserve: { type: 'string', enum: ['', '0', '1', '2'] },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body
-      return ok(
-        doctors.search({
-          pageNumber: body.pageNumber,
-          pageSize: body.pageSize,
-          department: body.department?.trim(),
-          diseaseName: body.diseaseName?.trim(),
-          searchValue: body.searchValue?.trim(),
-          sortType: body.sortType,
-          reserveOnly: body.ifReserve === '1',
-          userId: request.userId,
-        }),
-      )
-    },
-  )
-
-  app.post<{ Body: { doctorId: number } }>(
-    '/userApp/index/public/getDoctorDertils',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['doctorId'],
-          properties: { doctorId: { type: 'integer', minimum: 1 } },
-        },
-      },
-    },
-    async (request) => {
-      const detils = doctors.details(request.body.doctorId)
-      return detils ? ok({ detils }) : fail('医生不存在')
-    },
-  )
-
-  // A doctor who does not exist simply has no reviews.
-  app.post<{ Body: ReviewBody }>(
-    '/userApp/index/public/getDoctorEvaluateList',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['doctorId'],
-          properties: { doctorId: { type: 'integer', minimum: 1 }, ...pageProperties },
-        },
-      },
-    },
-    async (request) => {
-      const { doctorId, pageNumber, pageSize } = request.body
-      return ok(doctors.reviews(doctorId, { pageNumber, pageSize }))
-    },
-  )
+/** Every route of the sandbox clinic, in this order. */
+export async function registerRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  await app.register(async (api) => {
+    for (const routes of apiRoutes) await routes(api, ctx)
+  })
+  // Frames bigger than this are no chat message the app sends (a message body is at most 12 KB).
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  for (const routes of [...socketRoutes, ...pageRoutes]) await routes(app, ctx)
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { currentUserId } from '../auth'
-import { unreadConsultations } from '../im'
+import { unreadConsultations } from '../im/relay'
 import { ok } from '../reply'
 
 /** The signed-in patient's consultations. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { login, readCode, sendCode, signIn, startClinic, type Clinic } from '../test-clinic'
+import { login, readCode, sendCode, signIn, startClinic, type Clinic } from '../test/clinic'
 import { imUserId, verifyUserSig } from '../usersig'
 import { SMS_CODE_TTL_MS, SMS_MAX_FAILED_ATTEMPTS, SMS_RESEND_MS } from '../sms'
 

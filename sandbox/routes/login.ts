@@ -4,6 +4,7 @@ import { currentUserId, issueToken } from '../auth'
 import { fail, ok } from '../reply'
 import { CODE_REFUSALS, consumeCode, issueCode, PHONE_PATTERN, SMS_CATEGORIES, type SmsCategory } from '../sms'
 import { imUserId, makeUserSig } from '../usersig'
+import { accountQueries } from '../db/accounts'
 
 interface SendCodeBody {
   phone: string
@@ -47,15 +48,9 @@ const phoneLoginSchema = {
   },
 } as const
 
-/** The account of a phone number, created on its first sign-in. */
-function accountOfPhone(ctx: SandboxContext, phone: string): number {
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO accounts (phone, created_at) VALUES (?, ?)')
-    .run(phone, ctx.now())
-  return (ctx.db.prepare('SELECT user_id FROM accounts WHERE phone = ?').get(phone) as { user_id: number }).user_id
-}
-
 export function loginRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const accounts = accountQueries(ctx.db)
+
   app.post<{ Body: SendCodeBody }>('/userApp/login/public/sendCode', { schema: sendCodeSchema }, async (request) => {
     const { phone, category } = request.body
     if (!PHONE_PATTERN.test(phone)) return fail('手机号格式不正确')
@@ -76,7 +71,7 @@ export function loginRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       const signIn = ctx.db.transaction((): { refused: string } | { userId: number; token: string } => {
         const checked = consumeCode(ctx, phone, '1', code)
         if (checked !== 'ok') return { refused: CODE_REFUSALS[checked] }
-        const userId = accountOfPhone(ctx, phone)
+        const userId = accounts.ofPhone(phone, ctx.now())
         return { userId, token: issueToken(ctx, userId) }
       })()
       if ('refused' in signIn) return fail(signIn.refused)

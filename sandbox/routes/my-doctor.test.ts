@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sendAsDoctor, textContent } from '../im'
-import { getDistanceByGCJ02, parsePosition } from '../../src/utils/geo'
-import { signIn, startClinic, type Clinic } from '../test-clinic'
+import { sendAsDoctor, textContent } from '../im/relay'
+import { getDistanceByGCJ02, parsePosition } from '../../common/geo'
+import { signIn, startClinic, type Clinic } from '../test/clinic'
 
 const MINE = '/userApp/index/private/myDoctor'
 const LOCATION = '/userApp/my/private/setUserLocation'

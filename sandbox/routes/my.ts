@@ -2,25 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { currentUserId } from '../auth'
 import { fail, ok } from '../reply'
+import { accountQueries } from '../db/accounts'
 
 /** Operations without request fields still take a JSON record; anything sent in it is dropped. */
 const noFields = { body: { type: 'object', additionalProperties: false } } as const
 
-interface AccountRow {
-  userId: number
-  nickName: string
-  phone: string
-  headimage: string
-}
-
 /** The signed-in account's own data and its medicine orders by state. */
 export function myRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  const account = ctx.db.prepare(
-    'SELECT user_id AS userId, nick_name AS nickName, phone, headimage FROM accounts WHERE user_id = ?',
-  )
+  const accounts = accountQueries(ctx.db)
 
   app.post('/userApp/my/private/getUserMessage', { schema: noFields }, async (request) => {
-    const row = account.get(currentUserId(request)) as AccountRow | undefined
+    const row = accounts.profile(currentUserId(request))
     // Tokens go with their account; should one be left over, the app signs in afresh.
     return row ? ok(row) : fail('账号不存在，请重新登录', 401)
   })

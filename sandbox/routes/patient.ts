@@ -2,16 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { currentUserId } from '../auth'
 import { fail, ok } from '../reply'
-import { idCardPattern } from '../../src/utils/validate'
+import { idCardPattern } from '../../common/validate'
+import { patientQueries, type PatientFields, type PatientRow } from '../db/patients'
 import { idField, numberOrText, parseId, trimmed } from './records'
-
-interface PatientRow {
-  id: number
-  name: string
-  gender: string
-  age: number
-  idcard_number: string
-}
 
 interface PatientBody {
   id?: number | string
@@ -19,13 +12,6 @@ interface PatientBody {
   gender?: string
   age?: number | string
   idcardNumber?: string | null
-}
-
-interface PatientFields {
-  name: string
-  gender: string
-  age: number
-  idcardNumber: string
 }
 
 const NOT_YOURS = '该患者不存在或不属于当前账号'
@@ -78,35 +64,24 @@ const listed = (row: PatientRow) => ({
 
 /** The signed-in account's patients; no route reads or changes another account's. */
 export function patientRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  const columns = 'id, name, gender, age, idcard_number'
-  const list = ctx.db.prepare(`SELECT ${columns} FROM patients WHERE user_id = ? ORDER BY id`)
-  const one = ctx.db.prepare(`SELECT ${columns} FROM patients WHERE id = ? AND user_id = ?`)
-  const insert = ctx.db.prepare(
-    'INSERT INTO patients (user_id, name, gender, age, idcard_number, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const update = ctx.db.prepare(
-    'UPDATE patients SET name = ?, gender = ?, age = ?, idcard_number = ? WHERE id = ? AND user_id = ?',
-  )
-  const remove = ctx.db.prepare('DELETE FROM patients WHERE id = ? AND user_id = ?')
+  const patients = patientQueries(ctx.db)
 
   app.post('/userApp/patient/private/getPatientList', { schema: noFields }, async (request) =>
-    ok((list.all(currentUserId(request)) as PatientRow[]).map(listed)),
+    ok(patients.list(currentUserId(request)).map(listed)),
   )
 
   // The edit form needs the whole number back; this is the only reply that carries it.
   app.post<{ Body: PatientBody }>('/userApp/patient/private/getOnePatient', { schema: idOnly }, async (request) => {
     const id = parseId(request.body.id)
     if (id === null) return fail(NO_ID)
-    const row = one.get(id, currentUserId(request)) as PatientRow | undefined
+    const row = patients.one(id, currentUserId(request))
     return row ? ok({ ...listed(row), idcardNumber: row.idcard_number }) : fail(NOT_YOURS)
   })
 
   app.post<{ Body: PatientBody }>('/userApp/patient/private/addPatient', { schema: addSchema }, async (request) => {
     const fields = checkPatient(request.body)
     if ('refused' in fields) return fail(fields.refused)
-    const { name, gender, age, idcardNumber } = fields
-    const result = insert.run(currentUserId(request), name, gender, age, idcardNumber, ctx.now())
-    return ok({ id: Number(result.lastInsertRowid) })
+    return ok({ id: patients.add(currentUserId(request), fields, ctx.now()) })
   })
 
   app.post<{ Body: PatientBody }>('/userApp/patient/private/updatePatient', { schema: updateSchema }, async (request) => {
@@ -114,14 +89,12 @@ export function patientRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (id === null) return fail(NO_ID)
     const fields = checkPatient(request.body)
     if ('refused' in fields) return fail(fields.refused)
-    const { name, gender, age, idcardNumber } = fields
-    const result = update.run(name, gender, age, idcardNumber, id, currentUserId(request))
-    return result.changes ? ok(null) : fail(NOT_YOURS)
+    return patients.update(id, currentUserId(request), fields) ? ok(null) : fail(NOT_YOURS)
   })
 
   app.post<{ Body: PatientBody }>('/userApp/patient/private/deletePatient', { schema: idOnly }, async (request) => {
     const id = parseId(request.body.id)
     if (id === null) return fail(NO_ID)
-    return remove.run(id, currentUserId(request)).changes ? ok(null) : fail(NOT_YOURS)
+    return patients.remove(id, currentUserId(request)) ? ok(null) : fail(NOT_YOURS)
   })
 }

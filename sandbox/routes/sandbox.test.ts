@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sendCode, startClinic, type Clinic } from '../test-clinic'
+import { sendCode, startClinic, type Clinic } from '../test/clinic'
 import { SMS_RESEND_MS } from '../sms'
 
 describe('/sandbox/sms', () => {

@@ -1,27 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { fail, ok } from '../reply'
-
-interface VersionRow {
-  type: number
-  editionUrl: string
-  editionForce: number
-  packageType: number
-  editionIssue: number
-  editionNumber: number
-  editionName: string
-  editionSilence: number
-  descString: string
-}
+import { systemQueries } from '../db/system'
 
 /** System texts and the app's version record: public, read before anyone signs in. */
 export function sysRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  const text = ctx.db.prepare('SELECT content FROM sys_text WHERE category = ?')
-  const version = ctx.db.prepare(`
-    SELECT type, edition_url AS editionUrl, edition_force AS editionForce, package_type AS packageType,
-           edition_issue AS editionIssue, edition_number AS editionNumber, edition_name AS editionName,
-           edition_silence AS editionSilence, desc_string AS descString
-    FROM app_version WHERE type = ?`)
+  const system = systemQueries(ctx.db)
 
   // Some categories arrive as numbers and others as texts; the schema turns both into text.
   app.post<{ Body: { category: string } }>(
@@ -36,7 +20,7 @@ export function sysRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       },
     },
     async (request) => {
-      const row = text.get(request.body.category.trim()) as { content: string } | undefined
+      const row = system.text(request.body.category.trim())
       return row ? ok(row.content) : fail('未找到该配置')
     },
   )
@@ -50,7 +34,7 @@ export function sysRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       },
     },
     async (request) => {
-      const row = version.get(request.query.type ?? 0) as VersionRow | undefined
+      const row = system.version(request.query.type ?? 0)
       return row ? ok(row) : fail('未找到版本信息')
     },
   )

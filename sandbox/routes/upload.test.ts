@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startClinic, type Clinic } from '../test-clinic'
+import { startClinic, type Clinic } from '../test/clinic'
 
 const MAX = 2048
 const URL = '/userApp/upload/public/uploadImage'

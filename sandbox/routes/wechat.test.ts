@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { readCode, sendCode, signIn, startClinic, type Clinic } from '../test-clinic'
+import { readCode, sendCode, signIn, startClinic, type Clinic } from '../test/clinic'
 import { DEFAULT_WECHAT_NICKNAME, WECHAT_AVATAR, WECHAT_CODE_TTL_MS } from './wechat'
 import { SMS_RESEND_MS } from '../sms'
 

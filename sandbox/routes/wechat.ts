@@ -5,90 +5,41 @@ import { issueToken } from '../auth'
 import { loopbackOnly } from '../loopback'
 import { fail, ok } from '../reply'
 import { CODE_REFUSALS, consumeCode, PHONE_PATTERN } from '../sms'
+import { accountQueries } from '../db/accounts'
+import { wechatQueries, type WechatCodeKind, type WechatCodeRow, type WechatIdentity } from '../db/wechat'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 export const DEFAULT_WECHAT_NICKNAME = '微信用户'
 export const WECHAT_AVATAR = '/cos/user/chat/default-avatar.png'
-
-interface Identity {
-  openid: string
-  unionid: string
-  nick_name: string
-  avatar_url: string
-  user_id: number | null
-}
-
-interface CodeRow {
-  openid: string
-  phone: string | null
-  created_at: number
-  redeemed_at: number | null
-}
-
-type CodeKind = 'login' | 'phone'
 
 const hashCode = (code: string): string => createHash('sha256').update(code).digest('hex')
 
 /** Random ids of the length and alphabet the real ones have, so they cannot be guessed either. */
 const newId = (lead: string): string => lead + randomBytes(21).toString('base64url')
 
-function identityOf(ctx: SandboxContext, openid: string): Identity | undefined {
-  return ctx.db
-    .prepare('SELECT openid, unionid, nick_name, avatar_url, user_id FROM wechat_identities WHERE openid = ?')
-    .get(openid) as Identity | undefined
-}
-
 /** The sandbox WeChat user of a nickname, made on first use and kept. */
-function identityOfNickName(ctx: SandboxContext, nickName: string): Identity {
-  ctx.db
-    .prepare(
-      'INSERT OR IGNORE INTO wechat_identities (openid, unionid, nick_name, avatar_url, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(newId('o'), newId('u'), nickName, WECHAT_AVATAR, ctx.now())
-  return ctx.db
-    .prepare('SELECT openid, unionid, nick_name, avatar_url, user_id FROM wechat_identities WHERE nick_name = ?')
-    .get(nickName) as Identity
+function identityOfNickName(ctx: SandboxContext, nickName: string): WechatIdentity {
+  return wechatQueries(ctx.db).identityOfNickName(nickName, { openid: newId('o'), unionid: newId('u'), avatar_url: WECHAT_AVATAR }, ctx.now())
 }
 
-function issueWechatCode(ctx: SandboxContext, kind: CodeKind, openid: string, phone: string | null = null): string {
+function issueWechatCode(ctx: SandboxContext, kind: WechatCodeKind, openid: string, phone: string | null = null): string {
   const code = randomBytes(16).toString('hex')
-  ctx.db
-    .prepare('INSERT INTO wechat_codes (code_hash, kind, openid, phone, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(hashCode(code), kind, openid, phone, ctx.now())
+  wechatQueries(ctx.db).addCode(hashCode(code), kind, openid, phone, ctx.now())
   return code
 }
 
 /** Redeems a one-time code of that kind; the text is the refusal when it cannot be used. */
-function redeem(ctx: SandboxContext, kind: CodeKind, code: string): CodeRow | string {
+function redeem(ctx: SandboxContext, kind: WechatCodeKind, code: string): WechatCodeRow | string {
   const now = ctx.now()
-  return ctx.db.transaction((): CodeRow | string => {
-    const row = ctx.db
-      .prepare('SELECT openid, phone, created_at, redeemed_at FROM wechat_codes WHERE code_hash = ? AND kind = ?')
-      .get(hashCode(code), kind) as CodeRow | undefined
+  const wechat = wechatQueries(ctx.db)
+  return ctx.db.transaction((): WechatCodeRow | string => {
+    const row = wechat.code(hashCode(code), kind)
     if (!row) return '微信授权码无效，请重新授权'
     if (row.redeemed_at !== null) return '微信授权码已使用，请重新授权'
     if (now - row.created_at >= WECHAT_CODE_TTL_MS) return '微信授权码已过期，请重新授权'
-    ctx.db.prepare('UPDATE wechat_codes SET redeemed_at = ? WHERE code_hash = ?').run(now, hashCode(code))
+    wechat.markRedeemed(hashCode(code), now)
     return row
   })()
-}
-
-/**
- * The account of a phone, created when new; a new or blank account takes the WeChat nickname
- * and picture, an existing name or picture is kept.
- */
-function accountOfPhone(ctx: SandboxContext, phone: string, nickName: string, headimage: string): number {
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO accounts (phone, nick_name, headimage, created_at) VALUES (?, ?, ?, ?)')
-    .run(phone, nickName, headimage, ctx.now())
-  ctx.db
-    .prepare(
-      `UPDATE accounts SET nick_name = CASE nick_name WHEN '' THEN ? ELSE nick_name END,
-                           headimage = CASE headimage WHEN '' THEN ? ELSE headimage END
-       WHERE phone = ?`,
-    )
-    .run(nickName, headimage, phone)
-  return (ctx.db.prepare('SELECT user_id FROM accounts WHERE phone = ?').get(phone) as { user_id: number }).user_id
 }
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
@@ -106,7 +57,8 @@ interface BindBody {
 }
 
 /** The sandbox's own WeChat, for the app's WeChat adapter: the person confirms a sheet, the adapter asks here. */
-function sandboxWechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+export function sandboxWechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const wechat = wechatQueries(ctx.db)
   // The body is optional: the adapter may confirm the sheet without naming anyone.
   app.post<{ Body: { nickName?: unknown } | undefined }>('/sandbox/wechat/authorize', { onRequest: loopbackOnly }, async (request, reply) => {
     const nickName = request.body?.nickName ?? DEFAULT_WECHAT_NICKNAME
@@ -124,7 +76,7 @@ function sandboxWechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       schema: { body: { type: 'object', required: ['openid'], properties: { openid: idText } } },
     },
     async (request, reply) => {
-      const identity = identityOf(ctx, request.body.openid)
+      const identity = wechat.identity(request.body.openid)
       if (!identity) return reply.code(404).send({ error: 'unknown openid' })
       return { nickName: identity.nick_name, avatarUrl: identity.avatar_url }
     },
@@ -141,7 +93,7 @@ function sandboxWechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     async (request, reply) => {
       const { openid, phone } = request.body
       if (!PHONE_PATTERN.test(phone)) return reply.code(400).send({ error: 'phone must be a mainland mobile number' })
-      if (!identityOf(ctx, openid)) return reply.code(404).send({ error: 'unknown openid' })
+      if (!wechat.identity(openid)) return reply.code(404).send({ error: 'unknown openid' })
       return { code: issueWechatCode(ctx, 'phone', openid, phone) }
     },
   )
@@ -149,15 +101,15 @@ function sandboxWechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
 /** WeChat sign-in and the binding of a mobile number at the first WeChat sign-in. */
 export function wechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  sandboxWechatRoutes(app, ctx)
-
+  const wechat = wechatQueries(ctx.db)
+  const accounts = accountQueries(ctx.db)
   app.post<{ Body: { code: string } }>(
     '/userApp/login/public/getWxAppletOpenid',
     { schema: { body: { type: 'object', required: ['code'], properties: { code: codeText } } } },
     async (request) => {
       const redeemed = redeem(ctx, 'login', request.body.code)
       if (typeof redeemed === 'string') return fail(redeemed)
-      const identity = identityOf(ctx, redeemed.openid) as Identity
+      const identity = wechat.identity(redeemed.openid) as WechatIdentity
       return ok({ wxOpenid: identity.openid, unionid: identity.unionid })
     },
   )
@@ -175,7 +127,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     },
     async (request) => {
       const { openid, unionid } = request.body
-      const identity = identityOf(ctx, openid)
+      const identity = wechat.identity(openid)
       if (!identity) return fail('微信身份无效，请重新授权')
       if (unionid && unionid !== identity.unionid) return fail('微信身份不一致，请重新授权')
       if (identity.user_id === null) return ok({ ifExist: 0 })
@@ -218,19 +170,13 @@ export function wechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       if (body.category === '2' && !body.code) return fail('请输入验证码')
       if (body.category === '1' && !body.unionid) return fail('缺少微信 unionid')
       const bound = ctx.db.transaction((): { refused: string } | { userId: number; token: string } => {
-        const identity = identityOf(ctx, body.openid)
+        const identity = wechat.identity(body.openid)
         if (!identity) return { refused: '微信身份无效，请重新授权' }
         if (body.unionid && body.unionid !== identity.unionid) return { refused: '微信身份不一致，请重新授权' }
-        const owner = ctx.db.prepare('SELECT user_id FROM accounts WHERE phone = ?').get(body.phone) as
-          | { user_id: number }
-          | undefined
-        const ownerBinding = owner
-          ? (ctx.db.prepare('SELECT openid FROM wechat_identities WHERE user_id = ?').get(owner.user_id) as
-              | { openid: string }
-              | undefined)
-          : undefined
-        if (ownerBinding && ownerBinding.openid !== identity.openid) return { refused: '该手机号已绑定其他微信' }
-        if (identity.user_id !== null && identity.user_id !== owner?.user_id) return { refused: '该微信已绑定其他手机号' }
+        const owner = accounts.idOfPhone(body.phone)
+        const ownerBinding = owner === undefined ? undefined : wechat.bindingOf(owner)
+        if (ownerBinding !== undefined && ownerBinding !== identity.openid) return { refused: '该手机号已绑定其他微信' }
+        if (identity.user_id !== null && identity.user_id !== owner) return { refused: '该微信已绑定其他手机号' }
 
         if (body.category === '2') {
           // The number is proven by the SMS code of the binding popup.
@@ -238,21 +184,15 @@ export function wechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
           if (checked !== 'ok') return { refused: CODE_REFUSALS[checked] }
         } else {
           // The number is proven by a phone authorisation of this WeChat user, redeemed just before.
-          const proof = ctx.db
-            .prepare(
-              `SELECT code_hash FROM wechat_codes
-               WHERE kind = 'phone' AND openid = ? AND phone = ? AND redeemed_at IS NOT NULL AND redeemed_at > ? AND bound = 0
-               ORDER BY redeemed_at DESC LIMIT 1`,
-            )
-            .get(identity.openid, body.phone, ctx.now() - WECHAT_CODE_TTL_MS) as { code_hash: string } | undefined
-          if (!proof) return { refused: '请先授权微信手机号' }
-          ctx.db.prepare('UPDATE wechat_codes SET bound = 1 WHERE code_hash = ?').run(proof.code_hash)
+          const proof = wechat.phoneProof(identity.openid, body.phone, ctx.now() - WECHAT_CODE_TTL_MS)
+          if (proof === undefined) return { refused: '请先授权微信手机号' }
+          wechat.markBound(proof)
         }
 
         const nickName = body.category === '2' ? (body.nickName ?? '') : identity.nick_name
         const headimage = body.category === '2' ? (body.headimage ?? '') : identity.avatar_url
-        const userId = accountOfPhone(ctx, body.phone, nickName, headimage)
-        ctx.db.prepare('UPDATE wechat_identities SET user_id = ? WHERE openid = ?').run(userId, identity.openid)
+        const userId = accounts.ofPhoneWithProfile(body.phone, nickName, headimage, ctx.now())
+        wechat.bind(identity.openid, userId)
         return { userId, token: issueToken(ctx, userId) }
       })()
       if ('refused' in bound) return fail(bound.refused)

@@ -1,5 +1,6 @@
 import { runtime, type TimEvent, type TimHandler, type TimInstance } from '@/runtime'
-import { TIM, TIM_EVENT, TIM_TYPES } from '@/runtime/im-sdk'
+import { TIM_TYPES } from '@common/im-messages'
+import { TIM, TIM_EVENT } from '@/runtime/im-sdk'
 import { config } from '@/config'
 import { useLoginStore } from '@/config/store'
 import { getReserveCount } from '@/api/inquiry'

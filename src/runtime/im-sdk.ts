@@ -2,6 +2,7 @@
  * The part of the IM SDK the app uses, shaped like the cloud IM SDK so that either the sandbox
  * relay or the real SDK can stand behind it.
  */
+import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '@common/im-messages'
 
 export const TIM_EVENT = {
   SDK_READY: 'sdkStateReady',
@@ -13,46 +14,10 @@ export const TIM_EVENT = {
   MESSAGE_RECEIVED: 'onMessageReceived',
 } as const
 
-export const TIM_TYPES = {
-  CONV_C2C: 'C2C',
-  MSG_TEXT: 'TIMTextElem',
-  MSG_CUSTOM: 'TIMCustomElem',
-  NET_STATE_CONNECTED: 'connected',
-  NET_STATE_CONNECTING: 'connecting',
-  NET_STATE_DISCONNECTED: 'disconnected',
-  KICKED_OUT_MULT_ACCOUNT: 'multipleAccount',
-  KICKED_OUT_MULT_DEVICE: 'multipleDevice',
-  KICKED_OUT_USERSIG_EXPIRED: 'userSigExpired',
-} as const
-
 export const TIM = { EVENT: TIM_EVENT, TYPES: TIM_TYPES }
 export type TimConstants = typeof TIM
 
 export type TimEventName = (typeof TIM_EVENT)[keyof typeof TIM_EVENT]
-
-export interface TextPayload {
-  text: string
-}
-
-export interface CustomPayload {
-  data: string
-  description: string
-  extension: string
-}
-
-/** A chat message as the screens read it. */
-export interface ChatMessage {
-  ID: string
-  type: string
-  payload: Partial<TextPayload & CustomPayload>
-  cloudCustomData: string
-  /** seconds */
-  time: number
-  from: string
-  to: string
-  conversationType: string
-  isDeleted: boolean
-}
 
 export interface TimEvent<T = unknown> {
   name: TimEventName

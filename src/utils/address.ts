@@ -1,5 +1,5 @@
 import { getAddInfo, setAddInfo } from './session'
-import { isMobile } from './validate'
+import { isMobile } from '@common/validate'
 import { isRecord, recordsOf, sameId, textOf, type BackendRecord } from './record'
 
 /** An address as a record of any shape, as the backend or the form holds it. */

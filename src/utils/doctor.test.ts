@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Doctor } from '@/api/types'
 import { doctor } from '../../test/doctor-fixture'
 import { distanceLabel, isSet, listDoctors, uniqueDoctors } from './doctor'
-import { getDistanceByGCJ02 } from './geo'
+import { getDistanceByGCJ02 } from '@common/geo'
 
 describe('distanceLabel', () => {
   it.each<[string, Partial<Doctor>, string]>([

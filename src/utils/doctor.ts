@@ -1,5 +1,5 @@
 import type { Doctor } from '@/api/types'
-import { getDistanceByGCJ02, parsePosition, type Position } from './geo'
+import { getDistanceByGCJ02, parsePosition, type Position } from '@common/geo'
 
 /** A doctor of a list with the distance from the patient in km, or '' when it cannot be known. */
 export type ListedDoctor = Doctor & { distance: number | '' }

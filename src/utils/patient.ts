@@ -1,5 +1,5 @@
 import { getUserInfo, setUserInfo } from './session'
-import { isIdCard } from './validate'
+import { isIdCard } from '@common/validate'
 import { isRecord, recordsOf, sameId, textOf, type BackendRecord } from './record'
 
 export const GENDERS = ['男', '女'] as const

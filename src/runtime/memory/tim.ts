@@ -1,14 +1,5 @@
-import {
-  TIM_TYPES,
-  type ChatMessage,
-  type CustomPayload,
-  type TextPayload,
-  type TimEventName,
-  type TimHandler,
-  type TimInstance,
-  type TimResponse,
-  type TimSdk,
-} from '../im-sdk'
+import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '@common/im-messages'
+import type { TimEventName, TimHandler, TimInstance, TimResponse, TimSdk } from '../im-sdk'
 
 /** An IM service in memory: it records what the app does and lets a test raise events. */
 export class MemoryTimInstance implements TimInstance {

@@ -1,4 +1,4 @@
-import { DEVICE_SOCKET_PATH, type DeviceClientFrame, type DeviceServerFrame } from './protocol'
+import { DEVICE_SOCKET_PATH, type DeviceClientFrame, type DeviceServerFrame } from '@common/protocol'
 import { JsonSocket, type SocketOptions } from './socket'
 
 /** The one socket the push service and the call plug-in share, as both live in the phone itself. */

@@ -4,7 +4,7 @@ import type { Storage } from '../types'
 import { reportError } from '../errors'
 import type { DeviceSocket } from './device'
 import { mountOverlay } from './overlay'
-import type { PushExtras } from './protocol'
+import type { PushExtras } from '@common/protocol'
 import PushBanner from './PushBanner.vue'
 
 // The runtime's own key, apart from the app's keys.

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { TIM_EVENT, TIM_TYPES, type ChatMessage, type TimEvent, type TimEventName } from '../im-sdk'
+import { TIM_TYPES, type ChatMessage } from '@common/im-messages'
+import { TIM_EVENT, type TimEvent, type TimEventName } from '../im-sdk'
 import { fakeSockets } from './fake-websocket'
 import { SandboxTimSdk, TIM_NETWORK_ERROR, TIM_NOT_LOGGED_IN } from './tim'
 

@@ -1,9 +1,7 @@
+import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '@common/im-messages'
+import { IM_SOCKET_PATH, type ImAckData, type ImClientFrame, type ImServerFrame } from '@common/protocol'
 import {
   TIM_EVENT,
-  TIM_TYPES,
-  type ChatMessage,
-  type CustomPayload,
-  type TextPayload,
   type TimEventName,
   type TimHandler,
   type TimInstance,
@@ -11,7 +9,6 @@ import {
   type TimSdk,
 } from '../im-sdk'
 import { reportError } from '../errors'
-import { IM_SOCKET_PATH, type ImAckData, type ImClientFrame, type ImServerFrame } from './protocol'
 import { JsonSocket, SocketClosedError, type SocketOptions, type WithoutSeq } from './socket'
 
 /** What the SDK rejects with. */

@@ -2,7 +2,7 @@ import { localPictures } from '@/config/local-pictures'
 import { describe, expect, it, vi } from 'vitest'
 import type { Doctor, SysType } from '@/api/types'
 import type { PositionResult } from '@/runtime'
-import { wgs84ToGcj02 } from '@/utils/geo'
+import { wgs84ToGcj02 } from '@common/geo'
 import { doctor } from '../../../../test/doctor-fixture'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 

@@ -1,7 +1,8 @@
 import { computed, shallowRef } from 'vue'
 import { getDoctorSearch } from '@/api/index'
 import { listDoctors, uniqueDoctors } from '@/utils/doctor'
-import { locatePatient, type Position } from '@/utils/geo'
+import type { Position } from '@common/geo'
+import { locatePatient } from '@/utils/locate'
 import { usePaginator } from '@/composables/usePaginator'
 
 /** The filters of a doctor search besides the page; an empty text does not restrict. */

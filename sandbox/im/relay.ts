@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import type { RawData, WebSocket } from 'ws'
-import type { SandboxContext } from './context'
-import { IM_USER_PREFIX, verifyUserSig } from './usersig'
-import { IM_SOCKET_PATH, type ImClientFrame, type ImServerFrame, type OutgoingMessage } from '../src/runtime/sandbox/protocol'
-import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '../src/runtime/im-sdk'
+import type { FastifyBaseLogger } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { SandboxContext } from '../context'
+import { IM_USER_PREFIX, verifyUserSig } from '../usersig'
+import { doctorExists } from '../db/doctors'
+import { messageQueries } from '../db/messages'
+import { closeMalformed, isSeq, isText, parseFrame, sendFrame } from '../frames'
+import type { ImClientFrame, ImServerFrame, OutgoingMessage } from '../../common/protocol'
+import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '../../common/im-messages'
 
 export const DOCTOR_IM_PREFIX = 'doctor_'
 export const doctorImId = (doctorId: number): string => `${DOCTOR_IM_PREFIX}${doctorId}`
@@ -34,31 +37,6 @@ function doctorOfImId(id: string): number | null {
   const match = new RegExp(`^${DOCTOR_IM_PREFIX}([1-9]\\d{0,15})$`).exec(id)
   return match ? Number(match[1]) : null
 }
-
-// ---- frames on the wire, shared with the device channel ----
-
-export function sendFrame(socket: WebSocket, frame: unknown): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
-}
-
-/** A text frame holding one JSON object with a text `type`; anything else is null. */
-export function parseFrame(data: RawData, isBinary: boolean): ({ type: string } & Record<string, unknown>) | null {
-  if (isBinary) return null
-  try {
-    const frame: unknown = JSON.parse(data.toString())
-    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return null
-    const record = frame as Record<string, unknown>
-    return typeof record.type === 'string' ? (record as { type: string } & Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
-export const isSeq = (value: unknown): value is number => Number.isSafeInteger(value)
-export const isText = (value: unknown, max = 256): value is string => typeof value === 'string' && value.length <= max
-
-/** 1007: the peer sent something that is not a frame of the protocol. */
-export const closeMalformed = (socket: WebSocket) => socket.close(1007, 'malformed frame')
 
 // ---- who is signed in where ----
 
@@ -143,9 +121,6 @@ function readOutgoing(message: unknown): MessageContent | keyof typeof IM_ERRORS
   return content
 }
 
-const doctorExists = (ctx: SandboxContext, doctorId: number): boolean =>
-  ctx.db.prepare('SELECT 1 FROM doctor WHERE doctor_id = ?').get(doctorId) !== undefined
-
 /**
  * Stores a message and hands it to the recipient's live socket with a conversation update; the
  * sender's update is the caller's, so that the app hears its ack first.
@@ -162,12 +137,7 @@ function relay(ctx: SandboxContext, from: string, to: string, content: MessageCo
     conversationType: TIM_TYPES.CONV_C2C,
     isDeleted: false,
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO im_messages (msg_id, from_account, to_account, conversation_type, type, payload, cloud_custom_data, order_number, time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(message.ID, from, to, message.conversationType, message.type, JSON.stringify(message.payload), message.cloudCustomData, orderNumberOf(content), message.time)
+  messageQueries(ctx.db).add(message, orderNumberOf(content))
   deliver(ctx, to, { type: 'message', messages: [message] })
   deliver(ctx, to, { type: 'conversation' })
   return message
@@ -184,24 +154,12 @@ export function sendAsDoctor(ctx: SandboxContext, doctorId: number, patientUserI
   return message
 }
 
-/** Marks every message the peer sent to this user read. */
-function markRead(ctx: SandboxContext, userImId: string, peer: string): void {
-  ctx.db.prepare('UPDATE im_messages SET is_read = 1 WHERE to_account = ? AND from_account = ? AND is_read = 0').run(userImId, peer)
-}
-
 /**
  * How many of the patient's consultations have unread doctor messages: one per order number,
  * and one per doctor for the messages that belong to no order yet.
  */
 export function unreadConsultations(ctx: SandboxContext, userId: number): number {
-  const row = ctx.db
-    .prepare(
-      `SELECT COUNT(DISTINCT CASE WHEN order_number <> '' THEN 'o:' || order_number ELSE 'd:' || from_account END) AS n
-       FROM im_messages
-       WHERE to_account = ? AND is_read = 0 AND from_account LIKE ? ESCAPE '\\'`,
-    )
-    .get(`${IM_USER_PREFIX}${userId}`, `${DOCTOR_IM_PREFIX.replace(/_/g, '\\_')}%`) as { n: number }
-  return row.n
+  return messageQueries(ctx.db).unreadConsultations(`${IM_USER_PREFIX}${userId}`, `${DOCTOR_IM_PREFIX.replace(/_/g, '\\_')}%`)
 }
 
 // ---- the socket ----
@@ -254,7 +212,7 @@ function handle(ctx: SandboxContext, session: ImSession, frame: ImClientFrame): 
     if (typeof content === 'string') return reply(refuse(seq, content))
     // Patients talk to the clinic's doctors only, never to one another.
     const doctorId = doctorOfImId(frame.message.to)
-    if (doctorId === null || !doctorExists(ctx, doctorId)) return reply(refuse(seq, 'unknownPeer'))
+    if (doctorId === null || !doctorExists(ctx.db, doctorId)) return reply(refuse(seq, 'unknownPeer'))
     const message = relay(ctx, me, frame.message.to, content)
     reply(accept(seq, { message }))
     deliver(ctx, me, { type: 'conversation' })
@@ -264,7 +222,7 @@ function handle(ctx: SandboxContext, session: ImSession, frame: ImClientFrame): 
   if (frame.type === 'read') {
     const peer = isText(frame.conversationID) && frame.conversationID.startsWith('C2C') ? frame.conversationID.slice(3) : ''
     if (!peer) return reply(refuse(seq, 'badConversation'))
-    markRead(ctx, me, peer)
+    messageQueries(ctx.db).markRead(me, peer)
     reply(accept(seq))
     sendFrame(session.socket, { type: 'conversation' } satisfies ImServerFrame)
     return
@@ -273,20 +231,18 @@ function handle(ctx: SandboxContext, session: ImSession, frame: ImClientFrame): 
   reply(refuse(seq, 'unknownFrame'))
 }
 
-/** The IM relay: the app's IM adapter signs in here and sends and receives chat messages. */
-export function imRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
-    const session: ImSession = { socket, userID: null, userSig: '' }
-    socket.on('message', (data, isBinary) => {
-      const frame = parseFrame(data, isBinary)
-      if (!frame || !isSeq(frame.seq)) return closeMalformed(socket)
-      try {
-        handle(ctx, session, frame as unknown as ImClientFrame)
-      } catch (error) {
-        app.log.error(error)
-        sendFrame(socket, refuse(frame.seq, 'serverFault'))
-      }
-    })
-    socket.on('close', () => signOut(ctx, session))
+/** Serves one relay socket: the app's IM adapter signs in here and sends and receives chat messages. */
+export function serveImSocket(ctx: SandboxContext, socket: WebSocket, log: FastifyBaseLogger): void {
+  const session: ImSession = { socket, userID: null, userSig: '' }
+  socket.on('message', (data, isBinary) => {
+    const frame = parseFrame(data, isBinary)
+    if (!frame || !isSeq(frame.seq)) return closeMalformed(socket)
+    try {
+      handle(ctx, session, frame as unknown as ImClientFrame)
+    } catch (error) {
+      log.error(error)
+      sendFrame(socket, refuse(frame.seq, 'serverFault'))
+    }
   })
+  socket.on('close', () => signOut(ctx, session))
 }

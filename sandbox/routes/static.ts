@@ -2,11 +2,12 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { SandboxContext } from './context'
-import { fail } from './reply'
+import type { SandboxContext } from '../context'
+import { fail } from '../reply'
+import { systemQueries } from '../db/system'
 
 /** The object store's pictures, kept in the repository beside the sandbox. */
-export const COS_DIR = fileURLToPath(new URL('./cos/', import.meta.url))
+export const COS_DIR = fileURLToPath(new URL('../cos/', import.meta.url))
 
 /** Paths that belong to the server itself and never fall back to the app's index.html. */
 const SERVER_PREFIXES = ['/userApp', '/cos', '/uploads', '/sandbox', '/console', '/agreements']
@@ -55,7 +56,7 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 }
 
 /** The object store, uploads, agreement pages, the store page stand-in and the built app. */
-export async function registerStatic(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+export async function staticRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   mkdirSync(COS_DIR, { recursive: true })
   mkdirSync(ctx.options.uploadDir, { recursive: true })
 
@@ -71,9 +72,9 @@ export async function registerStatic(app: FastifyInstance, ctx: SandboxContext):
     },
   })
 
-  const agreement = ctx.db.prepare('SELECT title, content FROM sys_text WHERE category = ?')
+  const system = systemQueries(ctx.db)
   const agreementPage = (category: string) => async (_request: unknown, reply: FastifyReply) => {
-    const row = agreement.get(category) as { title: string; content: string } | undefined
+    const row = system.text(category)
     if (!row) return reply.code(404).send('Not found')
     const body = paragraphs(row.content)
       .map((line) => `<p>${escapeHtml(line)}</p>`)

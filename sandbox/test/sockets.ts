@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
-import type { DeviceClientFrame, DeviceServerFrame, ImClientFrame, ImServerFrame } from '../src/runtime/sandbox/protocol'
-import { DEVICE_SOCKET_PATH, IM_SOCKET_PATH } from '../src/runtime/sandbox/protocol'
-import type { Clinic } from './test-clinic'
+import type { DeviceClientFrame, DeviceServerFrame, ImClientFrame, ImServerFrame } from '../../common/protocol'
+import { DEVICE_SOCKET_PATH, IM_SOCKET_PATH } from '../../common/protocol'
+import type { Clinic } from './clinic'
 
 /** Puts the clinic on an ephemeral loopback port; answers its ws:// base. */
 export async function listen(clinic: Clinic): Promise<string> {

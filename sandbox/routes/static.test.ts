@@ -4,9 +4,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SandboxOptions } from './context'
-import { openDatabase, type Db } from './db'
-import { paragraphs, registerStatic } from './static'
+import type { SandboxOptions } from '../context'
+import { openDatabase, type Db } from '../db'
+import { paragraphs, staticRoutes } from './static'
 
 const INDEX = '<!doctype html><title>app</title><div id="app"></div>'
 
@@ -19,7 +19,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }))
 async function serve(options: Partial<SandboxOptions>): Promise<{ app: FastifyInstance; db: Db }> {
   const db = openDatabase(':memory:')
   const app = Fastify()
-  await registerStatic(app, {
+  await staticRoutes(app, {
     db,
     options: { dbFile: ':memory:', uploadDir: join(root, 'uploads'), tokenTtlMs: 1, uploadMaxBytes: 1, logger: false, ...options },
     now: () => 0,

@@ -1,9 +1,9 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { SandboxOptions } from './context'
-import { buildServer } from './server'
-import { testClock } from './test-support'
+import type { SandboxOptions } from '../context'
+import { buildServer } from '../server'
+import { testClock } from './support'
 
 /** The whole sandbox clinic on an in-memory database, a fresh upload folder and a hand-moved clock. */
 export async function startClinic(options: Partial<SandboxOptions> = {}) {

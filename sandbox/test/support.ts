@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
-import type { SandboxContext, SandboxOptions } from './context'
-import { accountSchema } from './db/schema-accounts'
+import type { SandboxContext, SandboxOptions } from '../context'
+import { accountSchema } from '../db/schema-accounts'
 
 /** A clock the test moves by hand. */
 export function testClock(start = Date.UTC(2025, 0, 6, 2, 0, 0)) {

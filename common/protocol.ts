@@ -2,7 +2,7 @@
  * What the app's sandbox adapters and the sandbox clinic say to each other over their two
  * WebSockets. Every frame is one JSON object with a `type`.
  */
-import type { ChatMessage, CustomPayload, TextPayload } from '../im-sdk'
+import type { ChatMessage, CustomPayload, TextPayload } from './im-messages'
 
 export const IM_SOCKET_PATH = '/sandbox/im'
 export const DEVICE_SOCKET_PATH = '/sandbox/device'

@@ -8,7 +8,8 @@ import { doctorSeeds } from '../db/seed-data/doctors'
 import { reviewCount } from '../db/seed-data/reviews'
 import type { Envelope } from '../reply'
 import { buildServer } from '../server'
-import { indexRoutes } from './index'
+import { catalogueRoutes } from './catalogue'
+import { sysRoutes } from './sys'
 
 interface Page<T> {
   records: T[]
@@ -28,11 +29,13 @@ let db: Db
 beforeAll(async () => {
   db = openDatabase(':memory:')
   app = Fastify()
-  indexRoutes(app, {
+  const ctx = {
     db,
     options: { dbFile: ':memory:', uploadDir: tmpdir(), tokenTtlMs: 3600_000, uploadMaxBytes: 1024, logger: false },
     now: () => 0,
-  })
+  }
+  catalogueRoutes(app, ctx)
+  sysRoutes(app, ctx)
   await app.ready()
 })
 afterAll(async () => {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, startClinic, type Clinic } from './test-clinic'
-import { listen, openDevice, request, type DeviceSocket } from './test-sockets'
-import { CALL_LOGIN_REFUSED, hangUp, latestCalls, liveDevices, placeCall, sendPush } from './device'
-import { imUserId, makeUserSig } from './usersig'
+import { signIn, startClinic, type Clinic } from '../test/clinic'
+import { listen, openDevice, request, type DeviceSocket } from '../test/sockets'
+import { CALL_LOGIN_REFUSED, hangUp, latestCalls, liveDevices, placeCall, sendPush } from './channel'
+import { imUserId, makeUserSig } from '../usersig'
 
 let clinic: Clinic
 let base: string

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import type { SandboxContext } from './context'
-import { imUserId, verifyUserSig } from './usersig'
-import { closeMalformed, isSeq, isText, parseFrame, patientOfImId, sendFrame } from './im'
-import { DEVICE_SOCKET_PATH, type DeviceServerFrame, type PushExtras } from '../src/runtime/sandbox/protocol'
+import type { SandboxContext } from '../context'
+import { imUserId, verifyUserSig } from '../usersig'
+import { closeMalformed, isSeq, isText, parseFrame, sendFrame } from '../frames'
+import { patientOfImId } from '../im/relay'
+import type { DeviceServerFrame, PushExtras } from '../../common/protocol'
 
 /** The call plug-in's answer to a sign-in it refuses. */
 export const CALL_LOGIN_REFUSED = { code: 6017, msg: 'UserSig 已过期或无效' } as const
@@ -151,45 +151,43 @@ export function latestCalls(ctx: SandboxContext, limit = 20): CallRecord[] {
     .all(limit) as CallRecord[]
 }
 
-/** The device channel: the app's push service and call plug-in stand-ins connect here. */
-export function deviceRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get(DEVICE_SOCKET_PATH, { websocket: true }, (socket) => {
-    const device: DeviceSession = { socket, registrationId: null, alias: null, imUserId: null }
-    devicesOf(ctx).add(device)
-    socket.on('message', (data, isBinary) => {
-      const frame = parseFrame(data, isBinary)
-      if (!frame) return closeMalformed(socket)
-      switch (frame.type) {
-        case 'hello':
-          if (!isText(frame.registrationId, 128) || frame.registrationId === '') return closeMalformed(socket)
-          device.registrationId = frame.registrationId
-          return
-        case 'alias':
-          if (!isText(frame.alias, 128)) return closeMalformed(socket)
-          device.alias = frame.alias
-          return
-        case 'call-login': {
-          if (!isSeq(frame.seq)) return closeMalformed(socket)
-          const { userID, userSig } = frame
-          const valid =
-            isText(userID) && isText(userSig, 4096) && patientOfImId(userID) !== null && verifyUserSig(ctx, userID, userSig)
-          // A later sign-in replaces the identity; a refused one leaves the socket signed out.
-          device.imUserId = valid ? userID : null
-          sendFrame(socket, (valid ? { type: 'ack', seq: frame.seq, code: 0 } : { type: 'ack', seq: frame.seq, ...CALL_LOGIN_REFUSED }) satisfies DeviceServerFrame)
-          return
-        }
-        case 'call-answer':
-          if (!isText(frame.callId) || typeof frame.accepted !== 'boolean') return closeMalformed(socket)
-          answer(ctx, device, frame.callId, frame.accepted)
-          return
-        case 'call-hangup':
-          if (!isText(frame.callId)) return closeMalformed(socket)
-          endTakenCall(ctx, device, frame.callId)
-          return
-        default:
-          return closeMalformed(socket)
+/** Serves one device socket: the app's push service and call plug-in stand-ins connect here. */
+export function serveDeviceSocket(ctx: SandboxContext, socket: WebSocket): void {
+  const device: DeviceSession = { socket, registrationId: null, alias: null, imUserId: null }
+  devicesOf(ctx).add(device)
+  socket.on('message', (data, isBinary) => {
+    const frame = parseFrame(data, isBinary)
+    if (!frame) return closeMalformed(socket)
+    switch (frame.type) {
+      case 'hello':
+        if (!isText(frame.registrationId, 128) || frame.registrationId === '') return closeMalformed(socket)
+        device.registrationId = frame.registrationId
+        return
+      case 'alias':
+        if (!isText(frame.alias, 128)) return closeMalformed(socket)
+        device.alias = frame.alias
+        return
+      case 'call-login': {
+        if (!isSeq(frame.seq)) return closeMalformed(socket)
+        const { userID, userSig } = frame
+        const valid =
+          isText(userID) && isText(userSig, 4096) && patientOfImId(userID) !== null && verifyUserSig(ctx, userID, userSig)
+        // A later sign-in replaces the identity; a refused one leaves the socket signed out.
+        device.imUserId = valid ? userID : null
+        sendFrame(socket, (valid ? { type: 'ack', seq: frame.seq, code: 0 } : { type: 'ack', seq: frame.seq, ...CALL_LOGIN_REFUSED }) satisfies DeviceServerFrame)
+        return
       }
-    })
-    socket.on('close', () => devicesOf(ctx).delete(device))
+      case 'call-answer':
+        if (!isText(frame.callId) || typeof frame.accepted !== 'boolean') return closeMalformed(socket)
+        answer(ctx, device, frame.callId, frame.accepted)
+        return
+      case 'call-hangup':
+        if (!isText(frame.callId)) return closeMalformed(socket)
+        endTakenCall(ctx, device, frame.callId)
+        return
+      default:
+        return closeMalformed(socket)
+    }
   })
+  socket.on('close', () => devicesOf(ctx).delete(device))
 }

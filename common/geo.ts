@@ -1,6 +1,3 @@
-// Relative, not '@/runtime': the sandbox clinic measures with these same functions and has no '@' alias.
-import { runtime } from '../runtime'
-
 /** A position as the doctor lists use it: latitude and longitude in degrees. */
 export interface Position {
   lat: number
@@ -63,11 +60,4 @@ export function parsePosition(text: unknown): Position | null {
   const lon = Number(lngText)
   if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null
   return { lat, lon }
-}
-
-/** The patient's position in GCJ-02, or null when the phone cannot or may not tell it. */
-export async function locatePatient(): Promise<Position | null> {
-  const position = await runtime().location.getLocation()
-  if (position.kind !== 'ok' || !Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return null
-  return wgs84ToGcj02(position.latitude, position.longitude)
 }

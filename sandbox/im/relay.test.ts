@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, startClinic, type Clinic } from './test-clinic'
-import { listen, openIm, request, type ImSocket } from './test-sockets'
-import { customContent, IM_ERRORS, MAX_MESSAGE_BYTES, sendAsDoctor, textContent, unreadConsultations } from './im'
-import { imUserId, makeUserSig } from './usersig'
-import type { OutgoingMessage } from '../src/runtime/sandbox/protocol'
+import { signIn, startClinic, type Clinic } from '../test/clinic'
+import { listen, openIm, request, type ImSocket } from '../test/sockets'
+import { customContent, IM_ERRORS, MAX_MESSAGE_BYTES, sendAsDoctor, textContent, unreadConsultations } from './relay'
+import { imUserId, makeUserSig } from '../usersig'
+import type { OutgoingMessage } from '../../common/protocol'
 
 let clinic: Clinic
 let base: string

@@ -1,24 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { loopbackOnly } from '../loopback'
-import { CONSOLE_SCRIPT, renderPage, type ConsoleSection } from './page'
-import { smsSection } from './sms-section'
-import { patientsSection } from './patients-section'
-import { pushRoutes, pushSection } from './push-section'
-import { callRoutes, callSection, callsSection } from './call-section'
-import { messageRoutes, messageSection, messagesSection } from './message-section'
-import { registerFormParser, sameOriginOnly } from './forms'
-
-/** The console's blocks, top to bottom. */
-const sections: readonly ConsoleSection[] = [
-  smsSection,
-  patientsSection,
-  messageSection,
-  messagesSection,
-  pushSection,
-  callSection,
-  callsSection,
-]
+import { CONSOLE_SCRIPT, renderPage } from '../console/page'
+import { sections } from '../console/sections'
+import { postPush } from '../console/push-section'
+import { postCall, postHangUp } from '../console/call-section'
+import { postMessage } from '../console/message-section'
+import { registerFormParser, sameOriginOnly, type FormBody } from '../console/forms'
 
 const HEADERS = {
   'cache-control': 'no-store',
@@ -45,9 +33,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     registerFormParser(scope)
     scope.addHook('onRequest', loopbackOnly)
     scope.addHook('onRequest', sameOriginOnly)
-    pushRoutes(scope, ctx)
-    callRoutes(scope, ctx)
-    messageRoutes(scope, ctx)
+    scope.post<{ Body: FormBody }>('/console/push', async (request, reply) => postPush(ctx, request.body ?? {}, reply))
+    scope.post<{ Body: FormBody }>('/console/call', async (request, reply) => postCall(ctx, request.body ?? {}, reply))
+    scope.post<{ Body: FormBody }>('/console/hangup', async (request, reply) => postHangUp(ctx, request.body ?? {}, reply))
+    scope.post<{ Body: FormBody }>('/console/message', async (request, reply) => postMessage(ctx, request.body ?? {}, reply))
   })
 
   app.get('/console/console.js', { onRequest: loopbackOnly }, async (_request, reply) =>

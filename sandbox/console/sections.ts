@@ -1,0 +1,17 @@
+import type { ConsoleSection } from './page'
+import { smsSection } from './sms-section'
+import { patientsSection } from './patients-section'
+import { pushSection } from './push-section'
+import { callSection, callsSection } from './call-section'
+import { messageSection, messagesSection } from './message-section'
+
+/** The console's blocks, top to bottom. */
+export const sections: readonly ConsoleSection[] = [
+  smsSection,
+  patientsSection,
+  messageSection,
+  messagesSection,
+  pushSection,
+  callSection,
+  callsSection,
+]
