@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { startApp } from '../../test/harness'
 import { back, backPress, getPrevRoute } from './back'
 import { Router } from './router'
+import { routes } from '@/routes'
 
-const HOME = 'pages/melvatin/home/home'
-const LOGIN = 'pages/melvatin/login/login'
+const HOME = routes.home.path
+const LOGIN = routes.login.path
 
 describe('return after login', () => {
   it('goes back to the page the login screen was pushed over and clears updateToken', async () => {
@@ -15,7 +16,7 @@ describe('return after login', () => {
     app.rt.storage.set('App-Token', 'fresh')
     await back(1)
     await app.flush()
-    expect(app.routes()).toEqual([HOME, 'subPackage/consult/doctor/search', 'pages/melvatin/doctor-detail/doctor-detail'])
+    expect(app.routes()).toEqual([HOME, routes.search.path, routes.doctorDetail.path])
     expect(app.rt.storage.get('updateToken')).toBe(false)
   })
 
@@ -27,7 +28,7 @@ describe('return after login', () => {
     await Router.toWxLogin()
     await Router.toLogin(false, true)
     await back(2)
-    expect(app.routes()).toEqual([HOME, 'subPackage/consult/doctor/search'])
+    expect(app.routes()).toEqual([HOME, routes.search.path])
   })
 
   it('switches to the home tab when the page below is private and nobody signed in', async () => {
@@ -61,8 +62,8 @@ describe('system back key on a login screen', () => {
   })
 
   it.each([
-    ['a public page is below', false, 'subPackage/consult/doctor/search'],
-    ['the user is signed in', true, 'subPackage/my/my/my-patient'],
+    ['a public page is below', false, routes.search.path],
+    ['the user is signed in', true, routes.myPatient.path],
   ])('leaves the key to the system when %s', async (_case, signedIn, below) => {
     const app = await startApp({ storage: { 'App-Token': 't' } })
     await app.stack.navigateTo(`/${below}`)
