@@ -20,7 +20,7 @@ describe('return after login', () => {
     expect(app.rt.storage.get('updateToken')).toBe(false)
   })
 
-  it('returns to the lowest page of the same route, two below when the WeChat login came first', async () => {
+  it('returns two below when the WeChat login came first, to the nearest copy of the page', async () => {
     const app = await startApp({ storage: { 'App-Token': 't' } })
     await Router.doctor.toSearch()
     await Router.doctor.toFindExpert()
@@ -28,7 +28,20 @@ describe('return after login', () => {
     await Router.toWxLogin()
     await Router.toLogin(false, true)
     await back(2)
-    expect(app.routes()).toEqual([HOME, routes.search.path])
+    expect(app.routes()).toEqual([HOME, routes.search.path, routes.findExpert.path, routes.search.path])
+  })
+
+  it('returns to the doctor whose page the login screen was opened over, not an older one', async () => {
+    const app = await startApp({ storage: { 'App-Token': 't' } })
+    await Router.doctor.toDoctorDetail('5')
+    await Router.doctor.toDoctorDetail('9')
+    await Router.toLogin()
+    app.rt.storage.set('App-Token', 'fresh')
+    await back(1)
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, routes.doctorDetail.path, routes.doctorDetail.path])
+    expect(app.top().query).toEqual({ doctorId: '9' })
+    expect(app.rt.storage.get('App-Token')).toBe('fresh')
   })
 
   it('switches to the home tab when the page below is private and nobody signed in', async () => {
