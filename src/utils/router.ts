@@ -1,6 +1,6 @@
 import { runtime, type NavResult } from '@/runtime'
 import { buildUrl } from '@/runtime/url'
-import { routes, type PagePath } from '@/routes'
+import { loginPaths, routes, type PagePath } from '@/routes'
 
 type Kind = 'push' | 'redirect' | 'relaunch' | 'tab'
 type QueryValue = string | number
@@ -11,7 +11,12 @@ type Id = string | number
  * and the stack decodes it once, so a page reads back exactly the text it was given and a value
  * can never smuggle in a query key of its own. Missing values leave their key out.
  */
-function go(kind: Kind, path: PagePath, query: Record<string, QueryValue | undefined> = {}): Promise<NavResult> {
+function go(
+  kind: Kind,
+  path: PagePath,
+  query: Record<string, QueryValue | undefined> = {},
+  unlessTop: readonly string[] = [],
+): Promise<NavResult> {
   const present: Record<string, QueryValue> = {}
   for (const [key, value] of Object.entries(query)) {
     if (value !== undefined) present[key] = value
@@ -21,7 +26,7 @@ function go(kind: Kind, path: PagePath, query: Record<string, QueryValue | undef
   const stack = runtime().stack
   switch (kind) {
     case 'push':
-      return stack.navigateTo(url)
+      return stack.navigateTo(url, unlessTop)
     case 'redirect':
       return stack.redirectTo(url)
     case 'relaunch':
@@ -113,7 +118,10 @@ export const Router = {
   toConsult: (relaunch = false) => go(relaunch ? 'relaunch' : 'tab', routes.inquiryRoom.path),
   toLogin: (replace = false, fromWxLogin = false) => {
     if (replace) return go('redirect', routes.login.path)
-    return go('push', routes.login.path, { fromWxLogin: fromWxLogin ? 'true' : undefined })
+    if (fromWxLogin) return go('push', routes.login.path, { fromWxLogin: 'true' })
+    // The guard, a 401, a kick-out and a tapped notification may all ask at once. A second login
+    // screen would sit under the first and, shown again after the sign-in, end that sign-in.
+    return go('push', routes.login.path, {}, loginPaths)
   },
   toWxLogin: (replace = false) => go(pushOrRedirect(replace), routes.wxLogin.path),
   consult,
