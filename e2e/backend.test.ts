@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { acceptConsent, phone, showing, useRig, type HookedWindow } from './support'
+import { routes } from '../src/routes'
 
-const LOGIN = 'pages/melvatin/login/login'
+const LOGIN = routes.login.path
 
 const rig = useRig()
 

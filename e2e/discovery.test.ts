@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { acceptConsent, phone, settle, showing, useRig } from './support'
+import { routes } from '../src/routes'
 
-const HOME = 'pages/melvatin/home/home'
-const DETAIL = 'pages/melvatin/doctor-detail/doctor-detail'
-const SEARCH = 'subPackage/consult/doctor/search'
+const HOME = routes.home.path
+const DETAIL = routes.doctorDetail.path
+const SEARCH = routes.search.path
 
 const rig = useRig()
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { latestCalls, placeCall, sendPush } from '../sandbox/device/channel'
 import { openedAt, phone, pushPrivatePage, settle, showing, signIn, stored, useRig } from './support'
+import { routes } from '../src/routes'
 
-const HOME = 'pages/melvatin/home/home'
-const LOGIN = 'pages/melvatin/login/login'
-const FOLLOW_UP = 'subPackage/consult/followup/follow-up'
+const HOME = routes.home.path
+const LOGIN = routes.login.path
+const FOLLOW_UP = routes.followUp.path
 
 const rig = useRig()
 

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openedAt, phone, settle, showing, signIn, stored, useRig } from './support'
+import { routes } from '../src/routes'
 
-const HOME = 'pages/melvatin/home/home'
-const MY = 'pages/melvatin/my/my'
-const LOGIN = 'pages/melvatin/login/login'
-const PATIENTS = 'subPackage/my/my/my-patient'
-const ADD_PATIENT = 'subPackage/my/my/add-patient'
-const ADDRESSES = 'subPackage/my/address/address-management'
-const ADD_ADDRESS = 'subPackage/my/address/add-address'
+const HOME = routes.home.path
+const MY = routes.my.path
+const LOGIN = routes.login.path
+const PATIENTS = routes.myPatient.path
+const ADD_PATIENT = routes.addPatient.path
+const ADDRESSES = routes.addressManagement.path
+const ADD_ADDRESS = routes.addAddress.path
 
 const rig = useRig()
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { acceptConsent, mountedRoutes, phone, selectedTab, settle, showing, useRig, type HookedWindow } from './support'
+import { routes } from '../src/routes'
 
-const HOME = 'pages/melvatin/home/home'
-const INQUIRY_ROOM = 'pages/melvatin/inquiry-room/inquiry-room'
-const START = 'pages/melvatin/start/start'
-const LOGIN = 'pages/melvatin/login/login'
-const SEARCH = 'subPackage/consult/doctor/search'
+const HOME = routes.home.path
+const INQUIRY_ROOM = routes.inquiryRoom.path
+const START = routes.start.path
+const LOGIN = routes.login.path
+const SEARCH = routes.search.path
 
 const rig = useRig()
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { openedAt, phone, pushPrivatePage, settle, showing, signIn, stored, useRig } from './support'
+import { routes } from '../src/routes'
 
-const HOME = 'pages/melvatin/home/home'
-const LOGIN = 'pages/melvatin/login/login'
-const ADD_MEDICINE = 'subPackage/consult/medicine/add-medicine'
+const HOME = routes.home.path
+const LOGIN = routes.login.path
+const ADD_MEDICINE = routes.addMedicine.path
 const PHONE = '13800138000'
 
 const rig = useRig()

@@ -6,6 +6,7 @@ import type { Router } from '../src/utils/router'
 import type { request } from '../src/utils/request'
 import { launchBrowser } from './browser'
 import { startClinic, type RunningClinic } from './clinic'
+import { routes } from '../src/routes'
 
 // `npm run test:e2e` builds the app here, with the test hook switched on.
 const built = fileURLToPath(new URL('../node_modules/.cache/dist-e2e', import.meta.url))
@@ -104,7 +105,7 @@ export const pushPrivatePage = (page: Page) => page.evaluate(() => (window as Ho
 
 /** Signs in on the login page with the code the clinic sent, as a person reading the SMS would. */
 export async function signIn(page: Page, rig: Rig, phoneNumber: string) {
-  const visible = page.locator('section.page[data-route="pages/melvatin/login/login"]')
+  const visible = page.locator(`section.page[data-route="${routes.login.path}"]`)
   await visible.getByPlaceholder('请输手机号').fill(phoneNumber)
   await visible.getByText('获取验证码').click()
   let code = ''

@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PushNotification } from './runtime'
 import { useAppStore } from '@/config/store'
 import { ScriptedBackend, startApp } from '../test/harness'
+import { routes } from '@/routes'
 
-const HOME = 'pages/melvatin/home/home'
-const LOGIN = 'pages/melvatin/login/login'
-const UPDATE = 'pages/melvatin/update/update'
+const HOME = routes.home.path
+const LOGIN = routes.login.path
+const UPDATE = routes.update.path
 const VERSION = '/userApp/login/public/getAppVersion'
 const SIG = '/userApp/inquiry/private/getUsersig'
 
@@ -64,13 +65,13 @@ describe('push routing', () => {
   })
 
   it.each([
-    ['100', 'pages/melvatin/chat/chat', { orderNumber: 'NO1', doctorId: 'D1' }],
-    ['101', 'pages/melvatin/order/order-detail', { orderNumber: 'NO1' }],
-    ['102', 'subPackage/consult/followup/follow-up', {}],
-    ['104', 'pages/melvatin/prescription/prescription', { orderNumber: 'NO1' }],
-    ['105', 'pages/melvatin/quick-refill/quick-refill', {}],
-    ['106', 'subPackage/my/my/my-reserve', {}],
-    ['107', 'subPackage/consult/doctor/evaluate', { orderNumber: 'NO1', doctorId: 'D1' }],
+    ['100', routes.chat.path, { orderNumber: 'NO1', doctorId: 'D1' }],
+    ['101', routes.orderDetail.path, { orderNumber: 'NO1' }],
+    ['102', routes.followUp.path, {}],
+    ['104', routes.prescription.path, { orderNumber: 'NO1' }],
+    ['105', routes.quickRefill.path, {}],
+    ['106', routes.myReserve.path, {}],
+    ['107', routes.evaluate.path, { orderNumber: 'NO1', doctorId: 'D1' }],
   ])('opens jumpUrl %s at %s', async (jumpUrl, route, query) => {
     quiet()
     const app = await startApp({ storage: { 'App-Token': 't' } })
@@ -115,7 +116,7 @@ describe('push routing', () => {
     expect(app.rt.push.notificationListeners).toHaveLength(3)
     app.rt.push.deliver(tap({ jumpUrl: '102' }, 'once'))
     await app.flush()
-    expect(app.routes()).toEqual([HOME, 'subPackage/consult/followup/follow-up'])
+    expect(app.routes()).toEqual([HOME, routes.followUp.path])
   })
 })
 

@@ -3,7 +3,8 @@ import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import './styles/app.css'
 import { appHooks } from './App'
-import { ENTRY_PAGE, pages, tabBar, tabPaths } from './pages'
+import { pages, tabBar, tabPaths } from './pages'
+import { routes } from './routes'
 import { settings } from './config/settings'
 import { installRuntime } from './runtime'
 import { launchApp } from './runtime/lifecycle'
@@ -25,7 +26,7 @@ const app = createApp(WebRoot, {
   fallbackScreen: () => import('./components/PendingScreen.vue'),
   userAgreementUrl: settings.userAgreementUrl,
   privacyPolicyUrl: settings.privacyPolicyUrl,
-  start: () => void launchApp(rt, appHooks, `/${ENTRY_PAGE}`),
+  start: () => void launchApp(rt, appHooks, `/${routes.entry.path}`),
 })
 app.config.errorHandler = reportError
 app.use(createPinia())

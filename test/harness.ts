@@ -2,7 +2,8 @@ import { afterEach, vi } from 'vitest'
 import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { appHooks } from '@/App'
-import { ENTRY_PAGE, pages, tabBar, tabPaths } from '@/pages'
+import { pages, tabBar, tabPaths } from '@/pages'
+import { routes } from '@/routes'
 import { installRuntime, type HttpRequest, type Platform, type StoredValue } from '@/runtime'
 import { launchApp } from '@/runtime/lifecycle'
 import { pressBackKey } from '@/runtime/back-key'
@@ -182,7 +183,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     global: { plugins: [pinia, { install: installScreenFunctions }], config: { errorHandler: reportError } },
   })
   running = new TestApp(rt, wrapper, backend)
-  void launchApp(rt, appHooks, options.open ?? `/${ENTRY_PAGE}`)
+  void launchApp(rt, appHooks, options.open ?? `/${routes.entry.path}`)
   await running.flush()
   return running
 }

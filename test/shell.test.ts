@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { Router } from '@/utils/router'
 import { $tishi } from '@/utils/screen'
 import { startApp } from './harness'
+import { routes } from '@/routes'
 
-const HOME = 'pages/melvatin/home/home'
+const HOME = routes.home.path
 
 describe('app shell', () => {
   it('shows the start pictures on the very first start and then only the home tab', async () => {
     const app = await startApp({ firstStart: true })
-    expect(app.routes()).toEqual(['pages/melvatin/start/start'])
+    expect(app.routes()).toEqual([routes.start.path])
     expect(app.rt.storage.get('app_first_launched')).toBe(true)
     expect(app.rt.device.splashClosed).toBe(true)
     expect(app.page().querySelectorAll('img')).toHaveLength(4)
@@ -25,7 +26,7 @@ describe('app shell', () => {
   it('switches tabs from the tab bar and keeps each tab page alive', async () => {
     const app = await startApp({ storage: { 'App-Token': 't' } })
     await app.tap('问诊室')
-    expect(app.routes()).toEqual(['pages/melvatin/inquiry-room/inquiry-room'])
+    expect(app.routes()).toEqual([routes.inquiryRoom.path])
     await app.tap('我的')
     await app.tap('首页')
     expect(app.routes()).toEqual([HOME])
@@ -52,7 +53,7 @@ describe('app shell', () => {
     await app.flush()
     expect(app.routes()).toEqual([HOME])
 
-    await app.stack.reLaunch('/subPackage/my/my/userinfo')
+    await app.stack.reLaunch(`/${routes.userInfo.path}`)
     await app.flush()
     app.page().querySelector<HTMLElement>('.van-nav-bar__left')?.click()
     await app.flush()
@@ -82,7 +83,7 @@ describe('app shell', () => {
     expect(app.modals[0]).toMatchObject({ title: '提示', content: '确认删除此患者？', showCancel: true })
     await app.pressBack()
     expect(await answer).toBe(false)
-    expect(app.top().route).toBe('subPackage/my/my/my-patient')
+    expect(app.top().route).toBe(routes.myPatient.path)
     await app.pressBack()
     expect(app.top().route).toBe(HOME)
   })

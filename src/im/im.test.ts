@@ -4,6 +4,7 @@ import { useLoginStore } from '@/config/store'
 import { Router } from '@/utils/router'
 import { ScriptedBackend, startApp } from '../../test/harness'
 import { doctorImId, imClient } from './im'
+import { routes } from '@/routes'
 
 const COUNT = '/userApp/inquiry/private/getReserveCount'
 
@@ -58,7 +59,7 @@ describe('IM client', () => {
     app.rt.storage.set('userSig', 'kept')
     service.emit(TIM_EVENT.KICKED_OUT, { type: 'multipleDevice' })
     await app.flush()
-    expect(app.routes()).toEqual(['pages/melvatin/home/home', 'subPackage/my/my/my-patient', 'pages/melvatin/login/login'])
+    expect(app.routes()).toEqual([routes.home.path, routes.myPatient.path, routes.login.path])
     expect(app.rt.storage.get('App-Token')).toBe('')
     expect(app.rt.storage.get('userId')).toBe('')
     expect(app.rt.storage.get('userSig')).toBe('kept')

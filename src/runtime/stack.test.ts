@@ -46,6 +46,22 @@ describe('page stack', () => {
     expect(routes()).toBe('A')
   })
 
+  it('skips a push whose page must not stack over itself, judged when it runs, not when asked', async () => {
+    const { stack, routes, take } = setup()
+    await stack.reLaunch('/tab/a')
+    take()
+    const results = await Promise.all([
+      stack.navigateTo('/page/c', ['page/c', 'page/d']),
+      stack.navigateTo('/page/c', ['page/c', 'page/d']),
+      stack.navigateTo('/page/e'),
+    ])
+    expect(results).toEqual(['ok', 'cancelled', 'ok'])
+    expect(routes()).toBe('ACE')
+    expect(take()).toBe('A.hide C.load C.show C.hide E.load E.show')
+    expect(await stack.navigateTo('/page/c', ['page/c', 'page/d'])).toBe('ok')
+    expect(routes()).toBe('ACEC')
+  })
+
   it('closes every non-tab page on a tab switch and keeps tab pages alive', async () => {
     const { stack, routes, take } = setup()
     await stack.reLaunch('/tab/a')

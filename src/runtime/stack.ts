@@ -74,11 +74,16 @@ export class PageStack {
     this.changeListeners.push(listener)
   }
 
-  async navigateTo(url: string): Promise<NavResult> {
+  /**
+   * Pushes `url`, unless the top page is one of `unlessTop` by the time the push comes to run:
+   * pushes asked for in one tick run one after another, so the first one's page counts.
+   */
+  async navigateTo(url: string, unlessTop: readonly string[] = []): Promise<NavResult> {
     for (const interceptor of [...this.interceptors]) {
       if (!(await interceptor(url))) return 'cancelled'
     }
     return this.run(() => {
+      if (this.top && unlessTop.includes(this.top.route)) return 'cancelled'
       const target = this.resolve(url, 'page')
       if (!target) return 'failed'
       this.top?.ctx.emit('hide')

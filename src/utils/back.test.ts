@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { startApp } from '../../test/harness'
 import { back, backPress, getPrevRoute } from './back'
 import { Router } from './router'
+import { routes } from '@/routes'
 
-const HOME = 'pages/melvatin/home/home'
-const LOGIN = 'pages/melvatin/login/login'
+const HOME = routes.home.path
+const LOGIN = routes.login.path
 
 describe('return after login', () => {
   it('goes back to the page the login screen was pushed over and clears updateToken', async () => {
@@ -15,11 +16,11 @@ describe('return after login', () => {
     app.rt.storage.set('App-Token', 'fresh')
     await back(1)
     await app.flush()
-    expect(app.routes()).toEqual([HOME, 'subPackage/consult/doctor/search', 'pages/melvatin/doctor-detail/doctor-detail'])
+    expect(app.routes()).toEqual([HOME, routes.search.path, routes.doctorDetail.path])
     expect(app.rt.storage.get('updateToken')).toBe(false)
   })
 
-  it('returns to the lowest page of the same route, two below when the WeChat login came first', async () => {
+  it('returns two below when the WeChat login came first, to the nearest copy of the page', async () => {
     const app = await startApp({ storage: { 'App-Token': 't' } })
     await Router.doctor.toSearch()
     await Router.doctor.toFindExpert()
@@ -27,7 +28,20 @@ describe('return after login', () => {
     await Router.toWxLogin()
     await Router.toLogin(false, true)
     await back(2)
-    expect(app.routes()).toEqual([HOME, 'subPackage/consult/doctor/search'])
+    expect(app.routes()).toEqual([HOME, routes.search.path, routes.findExpert.path, routes.search.path])
+  })
+
+  it('returns to the doctor whose page the login screen was opened over, not an older one', async () => {
+    const app = await startApp({ storage: { 'App-Token': 't' } })
+    await Router.doctor.toDoctorDetail('5')
+    await Router.doctor.toDoctorDetail('9')
+    await Router.toLogin()
+    app.rt.storage.set('App-Token', 'fresh')
+    await back(1)
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, routes.doctorDetail.path, routes.doctorDetail.path])
+    expect(app.top().query).toEqual({ doctorId: '9' })
+    expect(app.rt.storage.get('App-Token')).toBe('fresh')
   })
 
   it('switches to the home tab when the page below is private and nobody signed in', async () => {
@@ -61,8 +75,8 @@ describe('system back key on a login screen', () => {
   })
 
   it.each([
-    ['a public page is below', false, 'subPackage/consult/doctor/search'],
-    ['the user is signed in', true, 'subPackage/my/my/my-patient'],
+    ['a public page is below', false, routes.search.path],
+    ['the user is signed in', true, routes.myPatient.path],
   ])('leaves the key to the system when %s', async (_case, signedIn, below) => {
     const app = await startApp({ storage: { 'App-Token': 't' } })
     await app.stack.navigateTo(`/${below}`)

@@ -19,10 +19,10 @@ export async function back(n = 1): Promise<void> {
     await Router.toHome()
     return
   }
-  const pages = runtime().stack.getCurrentPages()
-  const lowest = pages.findIndex((page) => page.route === target.route)
-  if (lowest < 0) return
-  if ((await Router.back(pages.length - lowest - 1)) === 'ok') {
+  // Two copies of one page (two doctors' pages) may be open: the one nearest the top is the one left.
+  const routes = runtime().stack.getCurrentPages().map((page) => page.route)
+  const nearest = routes.lastIndexOf(target.route, routes.length - 2)
+  if ((await Router.back(routes.length - nearest - 1)) === 'ok') {
     runtime().storage.set(UPDATE_TOKEN_KEY, false)
   }
 }

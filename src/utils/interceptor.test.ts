@@ -2,19 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { startApp } from '../../test/harness'
 import { checkWhite, getWhiteList } from './interceptor'
 import { Router } from './router'
+import { routes } from '@/routes'
 
-const LOGIN = 'pages/melvatin/login/login'
+const LOGIN = routes.login.path
 
 describe('navigation guard', () => {
   it.each([
-    ['/subPackage/consult/doctor/buy-service?doctorId=12', LOGIN],
-    ['/subPackage/consult/doctor/search', 'subPackage/consult/doctor/search'],
-    ['/pages/melvatin/medicine/prescribe-medicine', 'pages/melvatin/medicine/prescribe-medicine'],
-    ['/subPackage/consult/medicine/add-medicine', LOGIN],
-    ['/pages/melvatin/update/update?obj=%7B%7D', 'pages/melvatin/update/update'],
-    ['/subPackage/my/about/logon', 'subPackage/my/about/logon'],
-    ['/subPackage/my/about/privacy', 'subPackage/my/about/privacy'],
-    ['/subPackage/my/about/riskNotice', LOGIN],
+    [`/${routes.buyService.path}?doctorId=12`, LOGIN],
+    [`/${routes.search.path}`, routes.search.path],
+    [`/${routes.medicine.path}`, routes.medicine.path],
+    [`/${routes.addMedicine.path}`, LOGIN],
+    [`/${routes.update.path}?obj=%7B%7D`, routes.update.path],
+    [`/${routes.logon.path}`, routes.logon.path],
+    [`/${routes.privacy.path}`, routes.privacy.path],
+    [`/${routes.riskNotice.path}`, LOGIN],
   ])('signed out, a push to %s opens %s', async (url, expected) => {
     const app = await startApp()
     await app.stack.navigateTo(url)
@@ -26,29 +27,38 @@ describe('navigation guard', () => {
   it('lets a signed-in user push private pages', async () => {
     const app = await startApp({ storage: { 'App-Token': 'token-1' } })
     await Router.consult.toAddMedicine()
-    expect(app.top().route).toBe('subPackage/consult/medicine/add-medicine')
+    expect(app.top().route).toBe(routes.addMedicine.path)
   })
 
   it('never diverts a redirect', async () => {
     const app = await startApp()
     await Router.consult.toChat('NO1', 'D1', true)
-    expect(app.top()).toEqual({ route: 'pages/melvatin/chat/chat', query: { orderNumber: 'NO1', doctorId: 'D1' } })
+    expect(app.top()).toEqual({ route: routes.chat.path, query: { orderNumber: 'NO1', doctorId: 'D1' } })
   })
 
   it('is removed while the app is in the background and back with the foreground', async () => {
     const app = await startApp()
     app.rt.device.hide()
     await Router.consult.toAddMedicine()
-    expect(app.top().route).toBe('subPackage/consult/medicine/add-medicine')
+    expect(app.top().route).toBe(routes.addMedicine.path)
     app.rt.device.show()
     await Router.doctor.toBuyService('7')
     expect(app.top().route).toBe(LOGIN)
   })
 
   it('judges an address by its path alone', () => {
-    expect(checkWhite('/pages/melvatin/home/home?x=/subPackage/my/my/userinfo')).toBe(false)
-    expect(checkWhite('/subPackage/my/my/userinfo?from=/pages/melvatin/home/home')).toBe(true)
-    expect(checkWhite('pages/melvatin/home/home')).toBe(true)
+    expect(checkWhite(`/${routes.home.path}?x=/${routes.userInfo.path}`)).toBe(false)
+    expect(checkWhite(`/${routes.userInfo.path}?from=/${routes.home.path}`)).toBe(true)
+    expect(checkWhite(routes.home.path)).toBe(true)
     expect(getWhiteList()).toHaveLength(16)
+  })
+
+  it('lets a signed-out user open the sign-in screens, the browsing pages, the update page and the agreements', () => {
+    const open = [
+      routes.login, routes.wxLogin, routes.entry, routes.home, routes.inquiryRoom, routes.rapidInquiry,
+      routes.appointment, routes.quickRefill, routes.medicine, routes.doctorDetail, routes.search,
+      routes.myDoctor, routes.findExpert, routes.update, routes.logon, routes.privacy,
+    ]
+    expect([...getWhiteList()].sort()).toEqual(open.map((route) => `/${route.path}`).sort())
   })
 })

@@ -1,27 +1,11 @@
 import { runtime } from '@/runtime'
-import { LOGIN_PAGE, UPDATE_PAGE } from '@/pages'
+import { routes } from '@/routes'
 import { Router } from './router'
 import { getToken } from './session'
 
-const whiteList = [
-  `/${LOGIN_PAGE}`,
-  '/pages/melvatin/login/wxLogin',
-  '/pages/melvatin/init/init',
-  '/pages/melvatin/home/home',
-  '/pages/melvatin/inquiry-room/inquiry-room',
-  '/pages/melvatin/rapid-inquiry/rapidly-inquiry',
-  '/pages/melvatin/appointment/appointment',
-  '/pages/melvatin/quick-refill/quick-refill',
-  '/pages/melvatin/medicine/prescribe-medicine',
-  '/pages/melvatin/doctor-detail/doctor-detail',
-  '/subPackage/consult/doctor/search',
-  '/subPackage/my/my/my-doctor',
-  '/subPackage/consult/doctor/find-expert',
-  `/${UPDATE_PAGE}`,
-  // The login screens link to the agreements a user accepts before signing in.
-  '/subPackage/my/about/logon',
-  '/subPackage/my/about/privacy',
-]
+const whiteList: readonly string[] = Object.values(routes)
+  .filter((route) => route.signedOut)
+  .map((route) => `/${route.path}`)
 
 /** The pages a signed-out user may open. */
 export function getWhiteList(): string[] {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { NO_REPLY, ScriptedBackend, startApp } from '../../test/harness'
 import { request, RequestFailure } from './request'
+import { routes } from '@/routes'
 
-const LOGIN = 'pages/melvatin/login/login'
+const LOGIN = routes.login.path
 const PATH = '/userApp/my/private/getUserMessage'
 
 async function outcome(promise: Promise<unknown>) {
@@ -28,7 +29,7 @@ describe('request client', () => {
     const app = await startApp({ storage: { 'App-Token': 'T1' }, backend: new ScriptedBackend().on(PATH, reply) })
     expect(await outcome(request({ url: PATH, method: 'post', data: { a: 1 } }))).toEqual(expected)
     expect(app.toasts()).toEqual(toasts)
-    expect(app.routes()).toEqual(['pages/melvatin/home/home'])
+    expect(app.routes()).toEqual([routes.home.path])
   })
 
   it.each([
@@ -70,7 +71,7 @@ describe('request client', () => {
     ])
     await app.flush()
     expect(results).toEqual([{ failed: '无效的会话，或者会话已过期，请重新登录。' }, { completed: { code: 401 } }])
-    expect(app.routes()).toEqual(['pages/melvatin/home/home', LOGIN])
+    expect(app.routes()).toEqual([routes.home.path, LOGIN])
     expect(app.rt.storage.get('App-Token')).toBe('')
     expect(app.rt.storage.get('updateToken')).toBe(true)
     expect(app.toasts()).toEqual([])
@@ -98,6 +99,6 @@ describe('request client', () => {
     expect(await pending).toEqual({ completed: { code: 401, msg: 'expired' } })
     await app.flush()
     expect(app.rt.storage.get('App-Token')).toBe('B')
-    expect(app.routes()).toEqual(['pages/melvatin/home/home'])
+    expect(app.routes()).toEqual([routes.home.path])
   })
 })

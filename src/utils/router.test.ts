@@ -3,11 +3,12 @@ import { pages, tabBar } from '@/pages'
 import { installRuntime, type NavResult, type PageStack } from '@/runtime'
 import { createMemoryRuntime } from '@/runtime/memory'
 import { Router } from './router'
+import { routes } from '@/routes'
 
 type Kind = 'push' | 'redirect' | 'relaunch' | 'tab'
 
-const HOME = 'pages/melvatin/home/home'
-const BASE = 'pages/melvatin/home/qy'
+const HOME = routes.home.path
+const BASE = routes.qy.path
 
 let stack: PageStack
 
@@ -37,71 +38,71 @@ type Row = [string, () => Promise<NavResult>, Kind, string, Record<string, strin
 const rows: Row[] = [
   ['toHome()', () => Router.toHome(), 'tab', HOME, {}],
   ['toHome(true)', () => Router.toHome(true), 'relaunch', HOME, {}],
-  ['toMy()', () => Router.toMy(), 'tab', 'pages/melvatin/my/my', {}],
-  ['toConsult()', () => Router.toConsult(), 'tab', 'pages/melvatin/inquiry-room/inquiry-room', {}],
-  ['toConsult(true)', () => Router.toConsult(true), 'relaunch', 'pages/melvatin/inquiry-room/inquiry-room', {}],
-  ['toLogin()', () => Router.toLogin(), 'push', 'pages/melvatin/login/login', {}],
-  ['toLogin(false, true)', () => Router.toLogin(false, true), 'push', 'pages/melvatin/login/login', { fromWxLogin: 'true' }],
-  ['toLogin(true)', () => Router.toLogin(true), 'redirect', 'pages/melvatin/login/login', {}],
-  ['toLogin(true, true)', () => Router.toLogin(true, true), 'redirect', 'pages/melvatin/login/login', {}],
-  ['toWxLogin()', () => Router.toWxLogin(), 'push', 'pages/melvatin/login/wxLogin', {}],
-  ['toWxLogin(true)', () => Router.toWxLogin(true), 'redirect', 'pages/melvatin/login/wxLogin', {}],
+  ['toMy()', () => Router.toMy(), 'tab', routes.my.path, {}],
+  ['toConsult()', () => Router.toConsult(), 'tab', routes.inquiryRoom.path, {}],
+  ['toConsult(true)', () => Router.toConsult(true), 'relaunch', routes.inquiryRoom.path, {}],
+  ['toLogin()', () => Router.toLogin(), 'push', routes.login.path, {}],
+  ['toLogin(false, true)', () => Router.toLogin(false, true), 'push', routes.login.path, { fromWxLogin: 'true' }],
+  ['toLogin(true)', () => Router.toLogin(true), 'redirect', routes.login.path, {}],
+  ['toLogin(true, true)', () => Router.toLogin(true, true), 'redirect', routes.login.path, {}],
+  ['toWxLogin()', () => Router.toWxLogin(), 'push', routes.wxLogin.path, {}],
+  ['toWxLogin(true)', () => Router.toWxLogin(true), 'redirect', routes.wxLogin.path, {}],
 
-  ['consult.toGraphicConsult', () => Router.consult.toGraphicConsult(7, 30), 'push', 'subPackage/consult/consult/graphical-consultation', { doctorId: '7', price: '30' }],
-  ['consult.toGraphicConsult replace', () => Router.consult.toGraphicConsult('d7', '0.01', true), 'redirect', 'subPackage/consult/consult/graphical-consultation', { doctorId: 'd7', price: '0.01' }],
-  ['consult.toPhoneConsult', () => Router.consult.toPhoneConsult(7, 30), 'push', 'subPackage/consult/consult/phone-consultation', { doctorId: '7', price: '30' }],
-  ['consult.toPhoneConsult replace', () => Router.consult.toPhoneConsult(7, 30, true), 'redirect', 'subPackage/consult/consult/phone-consultation', { doctorId: '7', price: '30' }],
-  ['consult.toVideoConsult', () => Router.consult.toVideoConsult(7, 30), 'push', 'subPackage/consult/consult/video-consultation', { doctorId: '7', price: '30' }],
-  ['consult.toVideoConsult replace', () => Router.consult.toVideoConsult(7, 30, true), 'redirect', 'subPackage/consult/consult/video-consultation', { doctorId: '7', price: '30' }],
-  ['consult.toChat', () => Router.consult.toChat('O1', 7), 'push', 'pages/melvatin/chat/chat', { orderNumber: 'O1', doctorId: '7' }],
-  ['consult.toChat replace', () => Router.consult.toChat('O1', 7, true), 'redirect', 'pages/melvatin/chat/chat', { orderNumber: 'O1', doctorId: '7' }],
-  ['consult.toInquiry', () => Router.consult.toInquiry('O1', 7), 'push', 'subPackage/consult/inquiry/inquiries', { orderNumber: 'O1', doctorId: '7' }],
-  ['consult.toInquiry replace', () => Router.consult.toInquiry('O1', 7, true), 'redirect', 'subPackage/consult/inquiry/inquiries', { orderNumber: 'O1', doctorId: '7' }],
-  ['consult.toInquiryDetail', () => Router.consult.toInquiryDetail('O1'), 'push', 'subPackage/consult/inquiry/inquiry-detail', { orderNumber: 'O1' }],
-  ['consult.toPrescription', () => Router.consult.toPrescription('O1'), 'push', 'pages/melvatin/prescription/prescription', { orderNumber: 'O1' }],
-  ['consult.toPrescription read-only', () => Router.consult.toPrescription('O1', true), 'push', 'pages/melvatin/prescription/prescription', { orderNumber: 'O1', readOnly: 'true' }],
-  ['consult.toFollowup', () => Router.consult.toFollowup(), 'push', 'subPackage/consult/followup/follow-up', {}],
-  ['consult.toQuickRefill', () => Router.consult.toQuickRefill(), 'push', 'pages/melvatin/quick-refill/quick-refill', {}],
-  ['consult.toQuickRefillRecord', () => Router.consult.toQuickRefillRecord(), 'push', 'subPackage/consult/quick-refill/interview-record', {}],
-  ['consult.toRapidInquiry', () => Router.consult.toRapidInquiry(), 'push', 'pages/melvatin/rapid-inquiry/rapidly-inquiry', {}],
-  ['consult.toAddMedicine', () => Router.consult.toAddMedicine(), 'push', 'subPackage/consult/medicine/add-medicine', {}],
-  ['consult.toMedicine', () => Router.consult.toMedicine(), 'push', 'pages/melvatin/medicine/prescribe-medicine', {}],
-  ['consult.toAppointment', () => Router.consult.toAppointment(), 'push', 'pages/melvatin/appointment/appointment', {}],
+  ['consult.toGraphicConsult', () => Router.consult.toGraphicConsult(7, 30), 'push', routes.graphicConsult.path, { doctorId: '7', price: '30' }],
+  ['consult.toGraphicConsult replace', () => Router.consult.toGraphicConsult('d7', '0.01', true), 'redirect', routes.graphicConsult.path, { doctorId: 'd7', price: '0.01' }],
+  ['consult.toPhoneConsult', () => Router.consult.toPhoneConsult(7, 30), 'push', routes.phoneConsult.path, { doctorId: '7', price: '30' }],
+  ['consult.toPhoneConsult replace', () => Router.consult.toPhoneConsult(7, 30, true), 'redirect', routes.phoneConsult.path, { doctorId: '7', price: '30' }],
+  ['consult.toVideoConsult', () => Router.consult.toVideoConsult(7, 30), 'push', routes.videoConsult.path, { doctorId: '7', price: '30' }],
+  ['consult.toVideoConsult replace', () => Router.consult.toVideoConsult(7, 30, true), 'redirect', routes.videoConsult.path, { doctorId: '7', price: '30' }],
+  ['consult.toChat', () => Router.consult.toChat('O1', 7), 'push', routes.chat.path, { orderNumber: 'O1', doctorId: '7' }],
+  ['consult.toChat replace', () => Router.consult.toChat('O1', 7, true), 'redirect', routes.chat.path, { orderNumber: 'O1', doctorId: '7' }],
+  ['consult.toInquiry', () => Router.consult.toInquiry('O1', 7), 'push', routes.inquiries.path, { orderNumber: 'O1', doctorId: '7' }],
+  ['consult.toInquiry replace', () => Router.consult.toInquiry('O1', 7, true), 'redirect', routes.inquiries.path, { orderNumber: 'O1', doctorId: '7' }],
+  ['consult.toInquiryDetail', () => Router.consult.toInquiryDetail('O1'), 'push', routes.inquiryDetail.path, { orderNumber: 'O1' }],
+  ['consult.toPrescription', () => Router.consult.toPrescription('O1'), 'push', routes.prescription.path, { orderNumber: 'O1' }],
+  ['consult.toPrescription read-only', () => Router.consult.toPrescription('O1', true), 'push', routes.prescription.path, { orderNumber: 'O1', readOnly: 'true' }],
+  ['consult.toFollowup', () => Router.consult.toFollowup(), 'push', routes.followUp.path, {}],
+  ['consult.toQuickRefill', () => Router.consult.toQuickRefill(), 'push', routes.quickRefill.path, {}],
+  ['consult.toQuickRefillRecord', () => Router.consult.toQuickRefillRecord(), 'push', routes.interviewRecord.path, {}],
+  ['consult.toRapidInquiry', () => Router.consult.toRapidInquiry(), 'push', routes.rapidInquiry.path, {}],
+  ['consult.toAddMedicine', () => Router.consult.toAddMedicine(), 'push', routes.addMedicine.path, {}],
+  ['consult.toMedicine', () => Router.consult.toMedicine(), 'push', routes.medicine.path, {}],
+  ['consult.toAppointment', () => Router.consult.toAppointment(), 'push', routes.appointment.path, {}],
 
-  ['doctor.toAllReview', () => Router.doctor.toAllReview(7), 'push', 'subPackage/consult/doctor/all-review', { doctorId: '7' }],
-  ['doctor.toBuyService', () => Router.doctor.toBuyService(7), 'push', 'subPackage/consult/doctor/buy-service', { doctorId: '7' }],
-  ['doctor.toEvaluate', () => Router.doctor.toEvaluate('O1', 7), 'push', 'subPackage/consult/doctor/evaluate', { orderNumber: 'O1', doctorId: '7' }],
-  ['doctor.toReserveList', () => Router.doctor.toReserveList(7), 'push', 'subPackage/consult/doctor/reserve-list', { doctorId: '7' }],
-  ['doctor.toReserveDetail', () => Router.doctor.toReserveDetail(7, '2024-05-01', 'am'), 'push', 'subPackage/consult/doctor/reserve-detail', { doctorId: '7', dayDate: '2024-05-01', period: 'am' }],
-  ['doctor.toSearch', () => Router.doctor.toSearch(), 'push', 'subPackage/consult/doctor/search', {}],
-  ['doctor.toDoctorDetail', () => Router.doctor.toDoctorDetail(7), 'push', 'pages/melvatin/doctor-detail/doctor-detail', { doctorId: '7' }],
-  ['doctor.toFindExpert', () => Router.doctor.toFindExpert(), 'push', 'subPackage/consult/doctor/find-expert', {}],
+  ['doctor.toAllReview', () => Router.doctor.toAllReview(7), 'push', routes.allReview.path, { doctorId: '7' }],
+  ['doctor.toBuyService', () => Router.doctor.toBuyService(7), 'push', routes.buyService.path, { doctorId: '7' }],
+  ['doctor.toEvaluate', () => Router.doctor.toEvaluate('O1', 7), 'push', routes.evaluate.path, { orderNumber: 'O1', doctorId: '7' }],
+  ['doctor.toReserveList', () => Router.doctor.toReserveList(7), 'push', routes.reserveList.path, { doctorId: '7' }],
+  ['doctor.toReserveDetail', () => Router.doctor.toReserveDetail(7, '2024-05-01', 'am'), 'push', routes.reserveDetail.path, { doctorId: '7', dayDate: '2024-05-01', period: 'am' }],
+  ['doctor.toSearch', () => Router.doctor.toSearch(), 'push', routes.search.path, {}],
+  ['doctor.toDoctorDetail', () => Router.doctor.toDoctorDetail(7), 'push', routes.doctorDetail.path, { doctorId: '7' }],
+  ['doctor.toFindExpert', () => Router.doctor.toFindExpert(), 'push', routes.findExpert.path, {}],
 
-  ['my.toOrderList', () => Router.my.toOrderList(2), 'push', 'pages/melvatin/order/order-list', { status: '2' }],
-  ['my.toOrderList replace', () => Router.my.toOrderList(0, true), 'redirect', 'pages/melvatin/order/order-list', { status: '0' }],
-  ['my.toOrderDetail', () => Router.my.toOrderDetail('O1'), 'push', 'pages/melvatin/order/order-detail', { orderNumber: 'O1' }],
-  ['my.toExpressDetail', () => Router.my.toExpressDetail('O1'), 'push', 'subPackage/my/express/expressDetail', { orderNumber: 'O1' }],
-  ['my.toAccountManagement', () => Router.my.toAccountManagement(), 'push', 'subPackage/my/account/account-management', {}],
-  ['my.toLogoff', () => Router.my.toLogoff(), 'push', 'subPackage/my/account/logoff', {}],
-  ['my.toModifyPhone', () => Router.my.toModifyPhone(), 'push', 'subPackage/my/account/modify-phone', {}],
-  ['my.toPrivacySetting', () => Router.my.toPrivacySetting(), 'push', 'subPackage/my/account/privacy-setting', {}],
-  ['my.toAddressManagement', () => Router.my.toAddressManagement(), 'push', 'subPackage/my/address/address-management', {}],
-  ['my.toAddAddress()', () => Router.my.toAddAddress(), 'push', 'subPackage/my/address/add-address', {}],
-  ['my.toAddAddress(id)', () => Router.my.toAddAddress(12), 'push', 'subPackage/my/address/add-address', { id: '12' }],
-  ['my.toMyDoctor', () => Router.my.toMyDoctor(), 'push', 'subPackage/my/my/my-doctor', {}],
-  ['my.toMyMedicalRecords', () => Router.my.toMyMedicalRecords(), 'push', 'subPackage/my/my/my-medicalrecords', {}],
-  ['my.toMyReserveList', () => Router.my.toMyReserveList(), 'push', 'subPackage/my/my/my-reserve', {}],
-  ['my.toMyReserveList replace', () => Router.my.toMyReserveList(true), 'redirect', 'subPackage/my/my/my-reserve', {}],
-  ['my.toMyPatients', () => Router.my.toMyPatients(), 'push', 'subPackage/my/my/my-patient', {}],
-  ['my.toAddPatient()', () => Router.my.toAddPatient(), 'push', 'subPackage/my/my/add-patient', {}],
-  ['my.toAddPatient(id)', () => Router.my.toAddPatient('p9'), 'push', 'subPackage/my/my/add-patient', { id: 'p9' }],
-  ['my.toUserInfo', () => Router.my.toUserInfo(), 'push', 'subPackage/my/my/userinfo', {}],
+  ['my.toOrderList', () => Router.my.toOrderList(2), 'push', routes.orderList.path, { status: '2' }],
+  ['my.toOrderList replace', () => Router.my.toOrderList(0, true), 'redirect', routes.orderList.path, { status: '0' }],
+  ['my.toOrderDetail', () => Router.my.toOrderDetail('O1'), 'push', routes.orderDetail.path, { orderNumber: 'O1' }],
+  ['my.toExpressDetail', () => Router.my.toExpressDetail('O1'), 'push', routes.expressDetail.path, { orderNumber: 'O1' }],
+  ['my.toAccountManagement', () => Router.my.toAccountManagement(), 'push', routes.accountManagement.path, {}],
+  ['my.toLogoff', () => Router.my.toLogoff(), 'push', routes.logoff.path, {}],
+  ['my.toModifyPhone', () => Router.my.toModifyPhone(), 'push', routes.modifyPhone.path, {}],
+  ['my.toPrivacySetting', () => Router.my.toPrivacySetting(), 'push', routes.privacySetting.path, {}],
+  ['my.toAddressManagement', () => Router.my.toAddressManagement(), 'push', routes.addressManagement.path, {}],
+  ['my.toAddAddress()', () => Router.my.toAddAddress(), 'push', routes.addAddress.path, {}],
+  ['my.toAddAddress(id)', () => Router.my.toAddAddress(12), 'push', routes.addAddress.path, { id: '12' }],
+  ['my.toMyDoctor', () => Router.my.toMyDoctor(), 'push', routes.myDoctor.path, {}],
+  ['my.toMyMedicalRecords', () => Router.my.toMyMedicalRecords(), 'push', routes.myMedicalRecords.path, {}],
+  ['my.toMyReserveList', () => Router.my.toMyReserveList(), 'push', routes.myReserve.path, {}],
+  ['my.toMyReserveList replace', () => Router.my.toMyReserveList(true), 'redirect', routes.myReserve.path, {}],
+  ['my.toMyPatients', () => Router.my.toMyPatients(), 'push', routes.myPatient.path, {}],
+  ['my.toAddPatient()', () => Router.my.toAddPatient(), 'push', routes.addPatient.path, {}],
+  ['my.toAddPatient(id)', () => Router.my.toAddPatient('p9'), 'push', routes.addPatient.path, { id: 'p9' }],
+  ['my.toUserInfo', () => Router.my.toUserInfo(), 'push', routes.userInfo.path, {}],
 
-  ['sys.toAbout', () => Router.sys.toAbout(), 'push', 'subPackage/my/about/about-us', {}],
-  ['sys.toFeedback', () => Router.sys.toFeedback(), 'push', 'subPackage/my/about/feedback', {}],
-  ['sys.toLogon', () => Router.sys.toLogon(), 'push', 'subPackage/my/about/logon', {}],
-  ['sys.toPrivacy', () => Router.sys.toPrivacy(), 'push', 'subPackage/my/about/privacy', {}],
-  ['sys.toRiskNotice', () => Router.sys.toRiskNotice(), 'push', 'subPackage/my/about/riskNotice', {}],
+  ['sys.toAbout', () => Router.sys.toAbout(), 'push', routes.aboutUs.path, {}],
+  ['sys.toFeedback', () => Router.sys.toFeedback(), 'push', routes.feedback.path, {}],
+  ['sys.toLogon', () => Router.sys.toLogon(), 'push', routes.logon.path, {}],
+  ['sys.toPrivacy', () => Router.sys.toPrivacy(), 'push', routes.privacy.path, {}],
+  ['sys.toRiskNotice', () => Router.sys.toRiskNotice(), 'push', routes.riskNotice.path, {}],
 ]
 
 describe('Router', () => {
@@ -126,7 +127,7 @@ describe('Router', () => {
     })
     await Router.consult.toChat('O1', 7)
     await Router.sys.toAbout()
-    expect(seen).toEqual(['/pages/melvatin/chat/chat?orderNumber=O1&doctorId=7', '/subPackage/my/about/about-us'])
+    expect(seen).toEqual([`/${routes.chat.path}?orderNumber=O1&doctorId=7`, `/${routes.aboutUs.path}`])
   })
 
   it('reports a push that the guard cancels', async () => {

@@ -1,6 +1,6 @@
 import { runtime, type NavResult } from '@/runtime'
 import { buildUrl } from '@/runtime/url'
-import { HOME_PAGE, INQUIRY_ROOM_PAGE, LOGIN_PAGE, MY_PAGE } from '@/pages'
+import { loginPaths, routes, type PagePath } from '@/routes'
 
 type Kind = 'push' | 'redirect' | 'relaunch' | 'tab'
 type QueryValue = string | number
@@ -11,7 +11,12 @@ type Id = string | number
  * and the stack decodes it once, so a page reads back exactly the text it was given and a value
  * can never smuggle in a query key of its own. Missing values leave their key out.
  */
-function go(kind: Kind, path: string, query: Record<string, QueryValue | undefined> = {}): Promise<NavResult> {
+function go(
+  kind: Kind,
+  path: PagePath,
+  query: Record<string, QueryValue | undefined> = {},
+  unlessTop: readonly string[] = [],
+): Promise<NavResult> {
   const present: Record<string, QueryValue> = {}
   for (const [key, value] of Object.entries(query)) {
     if (value !== undefined) present[key] = value
@@ -21,7 +26,7 @@ function go(kind: Kind, path: string, query: Record<string, QueryValue | undefin
   const stack = runtime().stack
   switch (kind) {
     case 'push':
-      return stack.navigateTo(url)
+      return stack.navigateTo(url, unlessTop)
     case 'redirect':
       return stack.redirectTo(url)
     case 'relaunch':
@@ -34,88 +39,91 @@ function go(kind: Kind, path: string, query: Record<string, QueryValue | undefin
 const pushOrRedirect = (replace: boolean): Kind => (replace ? 'redirect' : 'push')
 
 /** An operation without arguments that pushes one fixed page. */
-const pushTo = (path: string) => (): Promise<NavResult> => go('push', path)
+const pushTo = (path: PagePath) => (): Promise<NavResult> => go('push', path)
 
 /** An empty id means "new", the same as no id. */
 const optionalId = (id: Id | undefined) => (id === undefined || id === '' ? undefined : id)
 
 const consult = {
   toGraphicConsult: (doctorId: Id, price: QueryValue, replace = false) =>
-    go(pushOrRedirect(replace), 'subPackage/consult/consult/graphical-consultation', { doctorId, price }),
+    go(pushOrRedirect(replace), routes.graphicConsult.path, { doctorId, price }),
   toPhoneConsult: (doctorId: Id, price: QueryValue, replace = false) =>
-    go(pushOrRedirect(replace), 'subPackage/consult/consult/phone-consultation', { doctorId, price }),
+    go(pushOrRedirect(replace), routes.phoneConsult.path, { doctorId, price }),
   toVideoConsult: (doctorId: Id, price: QueryValue, replace = false) =>
-    go(pushOrRedirect(replace), 'subPackage/consult/consult/video-consultation', { doctorId, price }),
+    go(pushOrRedirect(replace), routes.videoConsult.path, { doctorId, price }),
   toChat: (orderNumber: Id, doctorId: Id, replace = false) =>
-    go(pushOrRedirect(replace), 'pages/melvatin/chat/chat', { orderNumber, doctorId }),
+    go(pushOrRedirect(replace), routes.chat.path, { orderNumber, doctorId }),
   toInquiry: (orderNumber: Id, doctorId: Id, replace = false) =>
-    go(pushOrRedirect(replace), 'subPackage/consult/inquiry/inquiries', { orderNumber, doctorId }),
-  toInquiryDetail: (orderNumber: Id) => go('push', 'subPackage/consult/inquiry/inquiry-detail', { orderNumber }),
+    go(pushOrRedirect(replace), routes.inquiries.path, { orderNumber, doctorId }),
+  toInquiryDetail: (orderNumber: Id) => go('push', routes.inquiryDetail.path, { orderNumber }),
   toPrescription: (orderNumber: Id, readOnly = false) =>
-    go('push', 'pages/melvatin/prescription/prescription', {
+    go('push', routes.prescription.path, {
       orderNumber,
       readOnly: readOnly ? 'true' : undefined,
     }),
-  toFollowup: pushTo('subPackage/consult/followup/follow-up'),
-  toQuickRefill: pushTo('pages/melvatin/quick-refill/quick-refill'),
-  toQuickRefillRecord: pushTo('subPackage/consult/quick-refill/interview-record'),
-  toRapidInquiry: pushTo('pages/melvatin/rapid-inquiry/rapidly-inquiry'),
-  toAddMedicine: pushTo('subPackage/consult/medicine/add-medicine'),
-  toMedicine: pushTo('pages/melvatin/medicine/prescribe-medicine'),
-  toAppointment: pushTo('pages/melvatin/appointment/appointment'),
+  toFollowup: pushTo(routes.followUp.path),
+  toQuickRefill: pushTo(routes.quickRefill.path),
+  toQuickRefillRecord: pushTo(routes.interviewRecord.path),
+  toRapidInquiry: pushTo(routes.rapidInquiry.path),
+  toAddMedicine: pushTo(routes.addMedicine.path),
+  toMedicine: pushTo(routes.medicine.path),
+  toAppointment: pushTo(routes.appointment.path),
 }
 
 const doctor = {
-  toAllReview: (doctorId: Id) => go('push', 'subPackage/consult/doctor/all-review', { doctorId }),
-  toBuyService: (doctorId: Id) => go('push', 'subPackage/consult/doctor/buy-service', { doctorId }),
+  toAllReview: (doctorId: Id) => go('push', routes.allReview.path, { doctorId }),
+  toBuyService: (doctorId: Id) => go('push', routes.buyService.path, { doctorId }),
   toEvaluate: (orderNumber: Id, doctorId: Id) =>
-    go('push', 'subPackage/consult/doctor/evaluate', { orderNumber, doctorId }),
-  toReserveList: (doctorId: Id) => go('push', 'subPackage/consult/doctor/reserve-list', { doctorId }),
+    go('push', routes.evaluate.path, { orderNumber, doctorId }),
+  toReserveList: (doctorId: Id) => go('push', routes.reserveList.path, { doctorId }),
   toReserveDetail: (doctorId: Id, dayDate: string, period: string) =>
-    go('push', 'subPackage/consult/doctor/reserve-detail', { doctorId, dayDate, period }),
-  toSearch: pushTo('subPackage/consult/doctor/search'),
-  toDoctorDetail: (doctorId: Id) => go('push', 'pages/melvatin/doctor-detail/doctor-detail', { doctorId }),
-  toFindExpert: pushTo('subPackage/consult/doctor/find-expert'),
+    go('push', routes.reserveDetail.path, { doctorId, dayDate, period }),
+  toSearch: pushTo(routes.search.path),
+  toDoctorDetail: (doctorId: Id) => go('push', routes.doctorDetail.path, { doctorId }),
+  toFindExpert: pushTo(routes.findExpert.path),
 }
 
 const my = {
   toOrderList: (status: QueryValue, replace = false) =>
-    go(pushOrRedirect(replace), 'pages/melvatin/order/order-list', { status }),
-  toOrderDetail: (orderNumber: Id) => go('push', 'pages/melvatin/order/order-detail', { orderNumber }),
-  toExpressDetail: (orderNumber: Id) => go('push', 'subPackage/my/express/expressDetail', { orderNumber }),
-  toAccountManagement: pushTo('subPackage/my/account/account-management'),
-  toLogoff: pushTo('subPackage/my/account/logoff'),
-  toModifyPhone: pushTo('subPackage/my/account/modify-phone'),
-  toPrivacySetting: pushTo('subPackage/my/account/privacy-setting'),
-  toAddressManagement: pushTo('subPackage/my/address/address-management'),
-  toAddAddress: (id?: Id) => go('push', 'subPackage/my/address/add-address', { id: optionalId(id) }),
-  toMyDoctor: pushTo('subPackage/my/my/my-doctor'),
-  toMyMedicalRecords: pushTo('subPackage/my/my/my-medicalrecords'),
-  toMyReserveList: (replace = false) => go(pushOrRedirect(replace), 'subPackage/my/my/my-reserve'),
-  toMyPatients: pushTo('subPackage/my/my/my-patient'),
-  toAddPatient: (id?: Id) => go('push', 'subPackage/my/my/add-patient', { id: optionalId(id) }),
-  toUserInfo: pushTo('subPackage/my/my/userinfo'),
+    go(pushOrRedirect(replace), routes.orderList.path, { status }),
+  toOrderDetail: (orderNumber: Id) => go('push', routes.orderDetail.path, { orderNumber }),
+  toExpressDetail: (orderNumber: Id) => go('push', routes.expressDetail.path, { orderNumber }),
+  toAccountManagement: pushTo(routes.accountManagement.path),
+  toLogoff: pushTo(routes.logoff.path),
+  toModifyPhone: pushTo(routes.modifyPhone.path),
+  toPrivacySetting: pushTo(routes.privacySetting.path),
+  toAddressManagement: pushTo(routes.addressManagement.path),
+  toAddAddress: (id?: Id) => go('push', routes.addAddress.path, { id: optionalId(id) }),
+  toMyDoctor: pushTo(routes.myDoctor.path),
+  toMyMedicalRecords: pushTo(routes.myMedicalRecords.path),
+  toMyReserveList: (replace = false) => go(pushOrRedirect(replace), routes.myReserve.path),
+  toMyPatients: pushTo(routes.myPatient.path),
+  toAddPatient: (id?: Id) => go('push', routes.addPatient.path, { id: optionalId(id) }),
+  toUserInfo: pushTo(routes.userInfo.path),
 }
 
 const sys = {
-  toAbout: pushTo('subPackage/my/about/about-us'),
-  toFeedback: pushTo('subPackage/my/about/feedback'),
-  toLogon: pushTo('subPackage/my/about/logon'),
-  toPrivacy: pushTo('subPackage/my/about/privacy'),
-  toRiskNotice: pushTo('subPackage/my/about/riskNotice'),
+  toAbout: pushTo(routes.aboutUs.path),
+  toFeedback: pushTo(routes.feedback.path),
+  toLogon: pushTo(routes.logon.path),
+  toPrivacy: pushTo(routes.privacy.path),
+  toRiskNotice: pushTo(routes.riskNotice.path),
 }
 
 /** The only way screens move between pages. */
 export const Router = {
   back: (n = 1): Promise<NavResult> => runtime().stack.navigateBack(n),
-  toHome: (relaunch = false) => go(relaunch ? 'relaunch' : 'tab', HOME_PAGE),
-  toMy: () => go('tab', MY_PAGE),
-  toConsult: (relaunch = false) => go(relaunch ? 'relaunch' : 'tab', INQUIRY_ROOM_PAGE),
+  toHome: (relaunch = false) => go(relaunch ? 'relaunch' : 'tab', routes.home.path),
+  toMy: () => go('tab', routes.my.path),
+  toConsult: (relaunch = false) => go(relaunch ? 'relaunch' : 'tab', routes.inquiryRoom.path),
   toLogin: (replace = false, fromWxLogin = false) => {
-    if (replace) return go('redirect', LOGIN_PAGE)
-    return go('push', LOGIN_PAGE, { fromWxLogin: fromWxLogin ? 'true' : undefined })
+    if (replace) return go('redirect', routes.login.path)
+    if (fromWxLogin) return go('push', routes.login.path, { fromWxLogin: 'true' })
+    // The guard, a 401, a kick-out and a tapped notification may all ask at once. A second login
+    // screen would sit under the first and, shown again after the sign-in, end that sign-in.
+    return go('push', routes.login.path, {}, loginPaths)
   },
-  toWxLogin: (replace = false) => go(pushOrRedirect(replace), 'pages/melvatin/login/wxLogin'),
+  toWxLogin: (replace = false) => go(pushOrRedirect(replace), routes.wxLogin.path),
   consult,
   doctor,
   my,

@@ -5,9 +5,10 @@ import { createMemoryRuntime, type MemoryRuntime } from '@/runtime/memory'
 import { ScriptedBackend } from '../../test/backend'
 import type { AppVersionReply } from '@/api/types'
 import { checkUpdateByHand } from './update'
+import { routes } from '@/routes'
 
 const VERSION = '/userApp/login/public/getAppVersion'
-const UPDATE = 'pages/melvatin/update/update'
+const UPDATE = routes.update.path
 const STORE = '/sandbox/app-store'
 
 // The memory device runs version 1.4.1, code 368.

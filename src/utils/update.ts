@@ -2,7 +2,7 @@ import { runtime } from '@/runtime'
 import { getUserAppVersion } from '@/api/login'
 import type { AppVersionReply } from '@/api/types'
 import { settings } from '@/config/settings'
-import { UPDATE_PAGE } from '@/pages'
+import { routes } from '@/routes'
 import { buildUrl } from '@/runtime/url'
 import { pair } from './pair'
 import { $toast } from './screen'
@@ -51,7 +51,7 @@ export function openUpdatePage(offer: UpdateOffer): Promise<unknown> {
     edition_force: offer.reply.editionForce,
     package_type: offer.reply.packageType,
   }
-  return runtime().stack.navigateTo(buildUrl(`/${UPDATE_PAGE}`, { obj: encodeURIComponent(JSON.stringify(obj)) }))
+  return runtime().stack.navigateTo(buildUrl(`/${routes.update.path}`, { obj: encodeURIComponent(JSON.stringify(obj)) }))
 }
 
 /** Runs `task` after `ms`; the My tab passes one whose timers end with the screen. */

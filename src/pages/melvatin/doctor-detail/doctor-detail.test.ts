@@ -2,8 +2,9 @@ import { localPictures } from '@/config/local-pictures'
 import { describe, expect, it, vi } from 'vitest'
 import type { DoctorDetails, Review } from '@/api/types'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
+import { routes } from '@/routes'
 
-const DETAIL = 'pages/melvatin/doctor-detail/doctor-detail'
+const DETAIL = routes.doctorDetail.path
 const DETAILS = '/userApp/index/public/getDoctorDertils'
 const REVIEWS = '/userApp/index/public/getDoctorEvaluateList'
 const STARTING_NOTICE = '近期持续高温，请来访的患者注意消暑，做好防晒'
@@ -108,9 +109,9 @@ describe('doctor detail', () => {
   })
 
   it.each([
-    ['在线问诊', 'subPackage/consult/doctor/buy-service'],
-    ['线下预约', 'subPackage/consult/doctor/reserve-list'],
-    ['查看更多 >', 'subPackage/consult/doctor/all-review'],
+    ['在线问诊', routes.buyService.path],
+    ['线下预约', routes.reserveList.path],
+    ['查看更多 >', routes.allReview.path],
   ])('"%s" opens %s for this doctor', async (control, route) => {
     const app = await openDetail(clinic(), true)
     await app.tap(control)

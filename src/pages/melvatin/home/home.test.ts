@@ -5,8 +5,9 @@ import type { PositionResult } from '@/runtime'
 import { wgs84ToGcj02 } from '@common/geo'
 import { doctor } from '../../../../test/doctor-fixture'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
+import { routes } from '@/routes'
 
-const HOME = 'pages/melvatin/home/home'
+const HOME = routes.home.path
 const CATALOGUE = '/userApp/index/public/getSysTypeList'
 const SEARCH = '/userApp/index/public/getDoctorSearch'
 const MINE = '/userApp/index/private/myDoctor'
@@ -212,7 +213,7 @@ describe('home, signed in', () => {
   it('reloads both lists and asks for the position again on returning from another page', async () => {
     const app = await startApp({ backend: clinic(), storage: SIGNED_IN })
     const before = { asked: app.rt.location.asked, mine: app.requests(MINE).length, search: app.requests(SEARCH).length }
-    await app.stack.navigateTo('/pages/melvatin/home/qy')
+    await app.stack.navigateTo(`/${routes.qy.path}`)
     await app.flush()
     await app.pressBack()
     expect(app.top().route).toBe(HOME)
@@ -247,11 +248,11 @@ describe('home, signed in', () => {
 
 describe('home, where the controls lead', () => {
   it.each<[string, (app: TestApp) => HTMLElement | null, string]>([
-    ['the search bar', (app) => app.page().querySelector('[data-test="home-search"] input'), 'subPackage/consult/doctor/search'],
-    ['tile 0', (app) => app.page().querySelector('[data-service="0"]'), 'pages/melvatin/rapid-inquiry/rapidly-inquiry'],
-    ['tile 4', (app) => app.page().querySelector('[data-service="4"]'), 'pages/melvatin/appointment/appointment'],
-    ['tile 2', (app) => app.page().querySelector('[data-service="2"]'), 'pages/melvatin/quick-refill/quick-refill'],
-    ['tile 3', (app) => app.page().querySelector('[data-service="3"]'), 'pages/melvatin/medicine/prescribe-medicine'],
+    ['the search bar', (app) => app.page().querySelector('[data-test="home-search"] input'), routes.search.path],
+    ['tile 0', (app) => app.page().querySelector('[data-service="0"]'), routes.rapidInquiry.path],
+    ['tile 4', (app) => app.page().querySelector('[data-service="4"]'), routes.appointment.path],
+    ['tile 2', (app) => app.page().querySelector('[data-service="2"]'), routes.quickRefill.path],
+    ['tile 3', (app) => app.page().querySelector('[data-service="3"]'), routes.medicine.path],
   ])('%s opens its page', async (_control, find, route) => {
     const app = await startApp({ backend: clinic() })
     // A real tap comes after the handlers were attached (see TestApp.tap).
@@ -262,10 +263,10 @@ describe('home, where the controls lead', () => {
   })
 
   it.each([
-    ['搜索', 'subPackage/consult/doctor/search'],
-    ['立即咨询', 'pages/melvatin/rapid-inquiry/rapidly-inquiry'],
-    ['全部医生', 'subPackage/my/my/my-doctor'],
-    ['全部', 'subPackage/consult/doctor/find-expert'],
+    ['搜索', routes.search.path],
+    ['立即咨询', routes.rapidInquiry.path],
+    ['全部医生', routes.myDoctor.path],
+    ['全部', routes.findExpert.path],
   ])('"%s" opens its page', async (text, route) => {
     const app = await startApp({ backend: clinic() })
     await app.tap(text)
@@ -273,9 +274,9 @@ describe('home, where the controls lead', () => {
   })
 
   it.each([
-    ['the card', '脾胃医生', 'pages/melvatin/doctor-detail/doctor-detail'],
-    ['"线下预约"', '线下预约', 'subPackage/consult/doctor/reserve-list'],
-    ['"在线问诊"', '在线问诊', 'subPackage/consult/doctor/buy-service'],
+    ['the card', '脾胃医生', routes.doctorDetail.path],
+    ['"线下预约"', '线下预约', routes.reserveList.path],
+    ['"在线问诊"', '在线问诊', routes.buyService.path],
   ])('%s opens its page for that doctor, and only that page', async (_control, text, route) => {
     const app = await startApp({ backend: clinic({ mine: [] }), storage: SIGNED_IN })
     await app.tap(text)
@@ -286,6 +287,6 @@ describe('home, where the controls lead', () => {
   it('opens the login page for "在线问诊" when signed out', async () => {
     const app = await startApp({ backend: clinic() })
     await app.tap('在线问诊')
-    expect(app.routes()).toEqual([HOME, 'pages/melvatin/login/login'])
+    expect(app.routes()).toEqual([HOME, routes.login.path])
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from '../../../../test/harness'
+import { routes } from '@/routes'
 
-const QY = 'pages/melvatin/home/qy'
+const QY = routes.qy.path
 // The page is not on the guard's white list.
 const signedIn = { storage: { 'App-Token': 'token-7', userId: 7 } }
 
@@ -24,6 +25,6 @@ describe('enterprise-WeChat customer service', () => {
     expect(app.top().route).toBe(QY)
     app.page().querySelector<HTMLElement>('.van-nav-bar__left')?.click()
     await app.flush()
-    expect(app.routes()).toEqual(['pages/melvatin/home/home'])
+    expect(app.routes()).toEqual([routes.home.path])
   })
 })

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import { startApp } from '../../../../test/harness'
 import AgreementLine from './AgreementLine.vue'
+import { routes } from '@/routes'
 
 function mountLine(accepted = false) {
   const model = ref(accepted)
@@ -25,8 +26,8 @@ describe('agreement line', () => {
   })
 
   it.each([
-    ['《注册协议》', 'subPackage/my/about/logon'],
-    ['《隐私协议》', 'subPackage/my/about/privacy'],
+    ['《注册协议》', routes.logon.path],
+    ['《隐私协议》', routes.privacy.path],
   ])('opens %s', async (link, route) => {
     const app = await startApp({ storage: { 'App-Token': 't' } })
     const { wrapper } = mountLine()

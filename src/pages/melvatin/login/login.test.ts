@@ -5,10 +5,11 @@ import { imClient } from '@/im/im'
 import type { Platform, StoredValue } from '@/runtime'
 import { Router } from '@/utils/router'
 import { NO_REPLY, ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
+import { routes } from '@/routes'
 
-const HOME = 'pages/melvatin/home/home'
-const LOGIN = 'pages/melvatin/login/login'
-const SEARCH = 'subPackage/consult/doctor/search'
+const HOME = routes.home.path
+const LOGIN = routes.login.path
+const SEARCH = routes.search.path
 const SEND_CODE = '/userApp/login/public/sendCode'
 const PHONE_LOGIN = '/userApp/login/public/appLoginByPhone'
 const OPENID_LOGIN = '/userApp/login/public/appLoginByOpneid'

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { Router } from '@/utils/router'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
+import { routes } from '@/routes'
 
-const HOME = 'pages/melvatin/home/home'
-const SEARCH = 'subPackage/consult/doctor/search'
-const WX_LOGIN = 'pages/melvatin/login/wxLogin'
+const HOME = routes.home.path
+const SEARCH = routes.search.path
+const WX_LOGIN = routes.wxLogin.path
 const GET_OPENID = '/userApp/login/public/getWxAppletOpenid'
 const OPENID_LOGIN = '/userApp/login/public/appLoginByOpneid'
 const GET_PHONE = '/userApp/login/public/getPhonenumber'
@@ -140,7 +141,7 @@ describe('WeChat quick login', () => {
     await tick(app)
     expect(quickButton(app)?.disabled).toBe(true)
     await app.tap('输入手机号登陆/注册')
-    expect(app.top()).toEqual({ route: 'pages/melvatin/login/login', query: { fromWxLogin: 'true' } })
+    expect(app.top()).toEqual({ route: routes.login.path, query: { fromWxLogin: 'true' } })
   })
 
   it('returns past itself after a sign-in on the phone login it opened', async () => {
@@ -164,7 +165,7 @@ describe('WeChat quick login', () => {
 
   it.each([
     ['returns to a public page', SEARCH, [HOME, SEARCH]],
-    ['switches home over a private page', 'subPackage/my/my/my-patient', [HOME]],
+    ['switches home over a private page', routes.myPatient.path, [HOME]],
   ])('on the system back key %s', async (_case, below, routes) => {
     const app = await startApp({ backend: clinic(1), storage: { 'App-Token': 't', updateToken: true } })
     await app.stack.navigateTo(`/${below}`)

@@ -4,10 +4,11 @@ import { useAppStore } from '@/config/store'
 import type { Platform } from '@/runtime'
 import { Router } from '@/utils/router'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
+import { routes } from '@/routes'
 
-const MY = 'pages/melvatin/my/my'
-const LOGIN = 'pages/melvatin/login/login'
-const UPDATE = 'pages/melvatin/update/update'
+const MY = routes.my.path
+const LOGIN = routes.login.path
+const UPDATE = routes.update.path
 const USER = '/userApp/my/private/getUserMessage'
 const COUNT = '/userApp/my/private/getOrderCount'
 const SYS = '/userApp/login/public/getSys'
@@ -89,7 +90,7 @@ describe('the header', () => {
     expect(avatar(app)).toBe('https://cdn.example.com/avatar/7.png')
     app.page().querySelector<HTMLElement>('.my-header__avatar')?.click()
     await app.flush()
-    expect(app.top().route).toBe('subPackage/my/my/userinfo')
+    expect(app.top().route).toBe(routes.userInfo.path)
   })
 
   it.each([
@@ -135,7 +136,7 @@ describe('the medicine order box', () => {
   ])('"%s" opens the order list on tab %s', async (label, status) => {
     const app = await openMy()
     await app.tap(label)
-    expect(app.top()).toEqual({ route: 'pages/melvatin/order/order-list', query: { status } })
+    expect(app.top()).toEqual({ route: routes.orderList.path, query: { status } })
   })
 })
 
@@ -162,15 +163,15 @@ describe('the menu', () => {
   })
 
   it.each([
-    ['患者资料', 'subPackage/my/my/my-patient'],
-    ['我的医生', 'subPackage/my/my/my-doctor'],
-    ['我的病历', 'subPackage/my/my/my-medicalrecords'],
-    ['我的预约', 'subPackage/my/my/my-reserve'],
-    ['医生随访', 'subPackage/consult/followup/follow-up'],
-    ['地址管理', 'subPackage/my/address/address-management'],
-    ['意见反馈', 'subPackage/my/about/feedback'],
-    ['关于我们', 'subPackage/my/about/about-us'],
-    ['账户与安全', 'subPackage/my/account/account-management'],
+    ['患者资料', routes.myPatient.path],
+    ['我的医生', routes.myDoctor.path],
+    ['我的病历', routes.myMedicalRecords.path],
+    ['我的预约', routes.myReserve.path],
+    ['医生随访', routes.followUp.path],
+    ['地址管理', routes.addressManagement.path],
+    ['意见反馈', routes.feedback.path],
+    ['关于我们', routes.aboutUs.path],
+    ['账户与安全', routes.accountManagement.path],
   ])('"%s" opens %s', async (label, route) => {
     const app = await openMy()
     await app.tap(label)
@@ -183,7 +184,7 @@ describe('the menu', () => {
     entry?.click()
     entry?.click()
     await app.flush()
-    expect(app.routes()).toEqual([MY, 'subPackage/my/my/my-patient'])
+    expect(app.routes()).toEqual([MY, routes.myPatient.path])
   })
 })
 
@@ -246,7 +247,7 @@ describe('the update check by hand', () => {
     await app.tap('检测更新')
     await Router.toHome(true)
     await app.advance(3000)
-    expect(app.routes()).toEqual(['pages/melvatin/home/home'])
+    expect(app.routes()).toEqual([routes.home.path])
   })
 })
 

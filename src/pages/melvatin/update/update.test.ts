@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from '../../../../test/harness'
+import { routes } from '@/routes'
 
-const HOME = 'pages/melvatin/home/home'
+const HOME = routes.home.path
 
 const open = (obj: object | string) =>
-  `/pages/melvatin/update/update?obj=${encodeURIComponent(encodeURIComponent(typeof obj === 'string' ? obj : JSON.stringify(obj)))}`
+  `/${routes.update.path}?obj=${encodeURIComponent(encodeURIComponent(typeof obj === 'string' ? obj : JSON.stringify(obj)))}`
 
 describe('update page', () => {
   it('shows the description over the page below and hands a full package to the download', async () => {
@@ -25,7 +26,7 @@ describe('update page', () => {
     await app.flush()
     expect(app.text()).not.toContain('以后再说')
     await app.pressBack()
-    expect(app.top().route).toBe('pages/melvatin/update/update')
+    expect(app.top().route).toBe(routes.update.path)
     await app.tap('立即更新')
     expect(app.rt.updater.installed).toEqual(['/pkg/a.wgt'])
   })

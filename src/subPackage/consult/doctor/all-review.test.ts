@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Review } from '@/api/types'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
+import { routes } from '@/routes'
 
-const ALL_REVIEW = 'subPackage/consult/doctor/all-review'
-const LOGIN = 'pages/melvatin/login/login'
+const ALL_REVIEW = routes.allReview.path
+const LOGIN = routes.login.path
 const REVIEWS = '/userApp/index/public/getDoctorEvaluateList'
 
 function review(n: number, over: Partial<Review> = {}): Review {

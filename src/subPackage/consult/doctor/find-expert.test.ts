@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Doctor, SysType } from '@/api/types'
 import { doctor } from '../../../../test/doctor-fixture'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
+import { routes } from '@/routes'
 
-const FINDER = 'subPackage/consult/doctor/find-expert'
-const DETAIL = 'pages/melvatin/doctor-detail/doctor-detail'
+const FINDER = routes.findExpert.path
+const DETAIL = routes.doctorDetail.path
 const CATALOGUE = '/userApp/index/public/getSysTypeList'
 const SEARCH = '/userApp/index/public/getDoctorSearch'
 

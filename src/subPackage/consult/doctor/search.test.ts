@@ -4,10 +4,11 @@ import type { StoredValue } from '@/runtime'
 import { Router } from '@/utils/router'
 import { doctor } from '../../../../test/doctor-fixture'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
+import { routes } from '@/routes'
 
-const SEARCH_PAGE = 'subPackage/consult/doctor/search'
-const HOME = 'pages/melvatin/home/home'
-const DETAIL = 'pages/melvatin/doctor-detail/doctor-detail'
+const SEARCH_PAGE = routes.search.path
+const HOME = routes.home.path
+const DETAIL = routes.doctorDetail.path
 const SEARCH = '/userApp/index/public/getDoctorSearch'
 const CATALOGUE = '/userApp/index/public/getSysTypeList'
 const POPULAR = '/userApp/index/public/getRecommendSysTypeList'

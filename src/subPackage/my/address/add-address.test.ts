@@ -4,9 +4,10 @@ import { Router } from '@/utils/router'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { closePicker, fieldOf, tapButton, tapRow, typeInto } from '../../../../test/form'
 import { address } from '../../../../test/patient-fixture'
+import { routes } from '@/routes'
 
-const ADDRESSES = 'subPackage/my/address/address-management'
-const FORM = 'subPackage/my/address/add-address'
+const ADDRESSES = routes.addressManagement.path
+const FORM = routes.addAddress.path
 const LIST = '/userApp/address/private/getAddressList'
 const ONE = '/userApp/address/private/selectOneAddress'
 const ADD = '/userApp/address/private/addAddress'

@@ -4,13 +4,14 @@ import { Router } from '@/utils/router'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { tapButton, tapLabelled } from '../../../../test/form'
 import { address } from '../../../../test/patient-fixture'
+import { routes } from '@/routes'
 
-const ADDRESSES = 'subPackage/my/address/address-management'
-const FORM = 'subPackage/my/address/add-address'
+const ADDRESSES = routes.addressManagement.path
+const FORM = routes.addAddress.path
 // The page the list is opened over: one that asks the backend nothing, so that only the list's own
 // requests are scripted here (the prescription screen opens the list the same way).
-const CALLER = 'subPackage/my/address/add-address'
-const HOME = 'pages/melvatin/home/home'
+const CALLER = routes.addAddress.path
+const HOME = routes.home.path
 const LIST = '/userApp/address/private/getAddressList'
 const DELETE = '/userApp/address/private/deleteAddress'
 const MARK = '/userApp/address/private/updateAddressDef'

@@ -4,9 +4,10 @@ import { Router } from '@/utils/router'
 import { NO_REPLY, ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { closePicker, fieldOf, leave, tapButton, tapRow, typeInto } from '../../../../test/form'
 import { patient } from '../../../../test/patient-fixture'
+import { routes } from '@/routes'
 
-const PATIENTS = 'subPackage/my/my/my-patient'
-const FORM = 'subPackage/my/my/add-patient'
+const PATIENTS = routes.myPatient.path
+const FORM = routes.addPatient.path
 const LIST = '/userApp/patient/private/getPatientList'
 const ONE = '/userApp/patient/private/getOnePatient'
 const ADD = '/userApp/patient/private/addPatient'

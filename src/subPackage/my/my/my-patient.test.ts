@@ -5,13 +5,14 @@ import { Router } from '@/utils/router'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { tapLabelled } from '../../../../test/form'
 import { patient } from '../../../../test/patient-fixture'
+import { routes } from '@/routes'
 
-const PATIENTS = 'subPackage/my/my/my-patient'
-const ADD_PATIENT = 'subPackage/my/my/add-patient'
+const PATIENTS = routes.myPatient.path
+const ADD_PATIENT = routes.addPatient.path
 // The page the list is opened over, as an ordering screen would be: one that asks the backend
 // nothing, so that only the list's own requests are scripted here.
-const CALLER = 'subPackage/my/my/add-patient'
-const HOME = 'pages/melvatin/home/home'
+const CALLER = routes.addPatient.path
+const HOME = routes.home.path
 const LIST = '/userApp/patient/private/getPatientList'
 const DELETE = '/userApp/patient/private/deletePatient'
 
