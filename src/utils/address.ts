@@ -1,6 +1,6 @@
 import { getAddInfo, setAddInfo } from './session'
 import { isMobile } from '@common/validate'
-import { isRecord, recordsOf, sameId, textOf, type BackendRecord } from './record'
+import { isRecord, recordsOf, refreshedCopy, sameId, textOf, type BackendRecord } from './record'
 
 /** An address as a record of any shape, as the backend or the form holds it. */
 type Fields = Record<string, unknown>
@@ -48,6 +48,12 @@ export function addressFormProblem(form: Fields): string | null {
 
 /** The tapped card's record becomes the chosen delivery address, as the list has it now. */
 export const chooseAddress = (record: BackendRecord): void => setAddInfo(record)
+
+/** A saved edit of the chosen address is what the prescription screen delivers to from now on. */
+export function refreshEditedAddress(saved: Readonly<Record<string, unknown>>): void {
+  const chosen = getAddInfo()
+  if (chosen && sameId(chosen.addressId, saved.addressId)) setAddInfo(refreshedCopy(chosen, saved))
+}
 
 /** A deleted chosen address leaves an empty record: the prescription screen then asks for a new choice. */
 export function forgetDeletedAddress(addressId: unknown): void {

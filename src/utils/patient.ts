@@ -1,6 +1,6 @@
 import { getUserInfo, setUserInfo } from './session'
 import { isIdCard } from '@common/validate'
-import { isRecord, recordsOf, sameId, textOf, type BackendRecord } from './record'
+import { isRecord, recordsOf, refreshedCopy, sameId, textOf, type BackendRecord } from './record'
 
 export const GENDERS = ['男', '女'] as const
 
@@ -54,6 +54,12 @@ export const idCardBlurProblem = (value: string): string | null => (isIdCard(val
 
 /** The tapped card's record becomes the current patient, as the list has it now. */
 export const choosePatient = (record: BackendRecord): void => setUserInfo(record)
+
+/** A saved edit of the current patient reaches every later order and the questionnaire at once. */
+export function refreshEditedPatient(saved: BackendRecord): void {
+  const current = getUserInfo()
+  if (current && sameId(current.id, saved.id)) setUserInfo(refreshedCopy(current, saved))
+}
 
 /** A deleted current patient leaves an empty record, which every reader takes for "none chosen". */
 export function forgetDeletedPatient(id: unknown): void {

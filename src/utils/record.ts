@@ -21,3 +21,22 @@ export function sameId(a: unknown, b: unknown): boolean {
   const left = textOf(a)
   return left !== '' && left === textOf(b)
 }
+
+type Plain = string | number | boolean | null
+
+const isPlain = (value: unknown): value is Plain =>
+  value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+
+/**
+ * `kept` with the values `saved` holds for the plain fields `kept` has (the ones a form edits). A
+ * field only `saved` has stays out, so a copy taken from a list keeps the list's shape (no whole
+ * ID number beside the masked one).
+ */
+export function refreshedCopy(kept: BackendRecord, saved: Readonly<Record<string, unknown>>): BackendRecord {
+  const fresh = { ...kept }
+  for (const key of Object.keys(kept)) {
+    const value = saved[key]
+    if (isPlain(value)) fresh[key] = value
+  }
+  return fresh
+}

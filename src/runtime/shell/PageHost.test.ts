@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installRuntime } from '../index'
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, usePage } from '../hooks'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, stopPullDownRefresh, usePage } from '../hooks'
 import { createMemoryRuntime } from '../memory'
 import type { PageDefinition } from '../page'
 import AppShell from './AppShell.vue'
@@ -82,5 +82,18 @@ describe('page host', () => {
     await flushPromises()
     expect(log.at(-1)).toBe('list.refresh')
     expect(refresher.props('modelValue')).toBe(false)
+  })
+
+  it('scrolls a page shown again only once it is drawn, where the browser cannot bring the old offset back', async () => {
+    const { rt } = await setup()
+    const shownAtScroll: string[] = []
+    const scroll = vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(function (this: Element) {
+      shownAtScroll.push((this as HTMLElement).style.display)
+    })
+    rt.stack.pages[0]?.ctx.on('show', () => pageScrollTo(0))
+    await rt.stack.navigateBack()
+    await flushPromises()
+    scroll.mockRestore()
+    expect(shownAtScroll).toEqual([''])
   })
 })

@@ -3,6 +3,7 @@ import { DOMWrapper } from '@vue/test-utils'
 import { config } from '@/config'
 import { imClient } from '@/im/im'
 import type { Platform, StoredValue } from '@/runtime'
+import { wgs84ToGcj02 } from '@common/geo'
 import { Router } from '@/utils/router'
 import { NO_REPLY, ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { routes } from '@/routes'
@@ -106,9 +107,8 @@ describe('phone login', () => {
     expect(app.toasts()).toEqual(['请勾选协议'])
     await tick(app)
     await app.tap('登录')
-    expect(app.requests(PHONE_LOGIN).map((req) => req.data)).toEqual([
-      { phone: PHONE, code: '1234', isChecked: false, lat: 30.27, lon: 120.15 },
-    ])
+    const { lat, lon } = wgs84ToGcj02(30.27, 120.15)
+    expect(app.requests(PHONE_LOGIN).map((req) => req.data)).toEqual([{ phone: PHONE, code: '1234', isChecked: false, lat, lon }])
   })
 
   it('cuts the code to 4 digits and says so', async () => {
@@ -166,13 +166,40 @@ describe('phone login', () => {
     expect(app.rt.storage.get('App-Token')).toBe('')
   })
 
-  it('stays open, signed in to the backend, while the IM sign-in does not succeed', async () => {
-    const app = await openLogin()
+  it('returns 10 s later with a word, signed in to the backend, when IM never signs in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const app = await openLogin({ over: SEARCH })
     app.rt.im.instances[0].loginFails = true
     await fill(app, PHONE, '1234')
     await app.tap('登录')
-    expect(app.top().route).toBe(LOGIN)
+    await app.advance(9999)
+    expect([app.top().route, app.toasts()]).toEqual([LOGIN, []])
+    await app.advance(1)
+    expect(app.routes()).toEqual([HOME, SEARCH])
+    expect(app.toasts()).toEqual(['登录成功，消息服务暂未连接，下次打开应用时会自动重连'])
     expect(app.rt.storage.get('App-Token')).toBe('token-7')
+  })
+
+  it('returns at once with a word when the IM signature cannot be had', async () => {
+    const app = await openLogin({ backend: clinic().on(USER_SIG, { code: 500, msg: '服务器开小差了' }), over: SEARCH })
+    await fill(app, PHONE, '1234')
+    await app.tap('登录')
+    expect(app.routes()).toEqual([HOME, SEARCH])
+    expect(app.toasts().at(-1)).toBe('登录成功，消息服务暂未连接，下次打开应用时会自动重连')
+    expect([app.rt.storage.get('App-Token'), app.rt.storage.get('userId')]).toEqual(['token-7', 7])
+  })
+
+  it('leaves a page opened over the login screen where it is when the sign-in completes late', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const backend = clinic().on(USER_SIG, () => new Promise((resolve) => (answer = resolve)))
+    const app = await openLogin({ backend, over: SEARCH })
+    await fill(app, PHONE, '1234')
+    await app.tap('登录')
+    await Router.sys.toLogon()
+    answer({ code: 200, data: 'sig-7' })
+    await app.flush()
+    expect(app.rt.im.instances[0].user).toBe('user_7')
+    expect(app.routes()).toEqual([HOME, SEARCH, LOGIN, routes.logon.path])
   })
 })
 

@@ -2,7 +2,9 @@ import { ref } from 'vue'
 import { runtime, type PageQuery } from '@/runtime'
 import { onBackPress, onLoad, onShow, onUnload } from '@/runtime/hooks'
 import { imClient } from '@/im/im'
+import { useOnTop } from '@/composables/useOnTop'
 import { back, backPress } from '@/utils/back'
+import { locatePatient } from '@/utils/locate'
 import { reportError } from '@/utils/report-error'
 import { clearAuthStorage, UPDATE_TOKEN_KEY } from '@/utils/session'
 
@@ -30,12 +32,14 @@ export function useLoginScreen(options: LoginScreenOptions = {}) {
   const lon = ref<number | ''>('')
   // Set while the screen returns by itself, so that the back-key handling stays out of it.
   let returning = false
+  const { whileOnTop } = useOnTop()
 
+  // In GCJ-02, as the home screen reports the position too.
   async function locate() {
-    const position = await runtime().location.getLocation()
-    if (position.kind === 'ok') {
-      lat.value = position.latitude
-      lon.value = position.longitude
+    const position = await locatePatient()
+    if (position) {
+      lat.value = position.lat
+      lon.value = position.lon
     }
   }
 
@@ -52,9 +56,12 @@ export function useLoginScreen(options: LoginScreenOptions = {}) {
   })
   if (options.clearUpdateTokenOnUnload) onUnload(clearUpdateToken)
 
+  /** A sign-in completed after the screen was covered or closed must not pop what the user moved to. */
   async function leave(n = 1): Promise<void> {
-    returning = true
-    await back(n)
+    await whileOnTop(() => {
+      returning = true
+      return back(n)
+    })
   }
 
   return { query, lat, lon, leave }

@@ -188,9 +188,8 @@ describe('editing an address', () => {
     expect(app.page().querySelector('.add-address__default .van-icon-checked')).not.toBeNull()
   })
 
-  it('sends the whole record back as edited and leaves the stored choice as it was', async () => {
-    const chosen = address({ addressId: 7 })
-    const app = await openForm({ id: 7, storage: { 'App-AddInfo': chosen } })
+  it('sends the whole record back as edited and goes back', async () => {
+    const app = await openForm({ id: 7 })
     await pickRegion(app, ['江苏省', '南京市', '玄武区'])
     await tapButton(app, '默认地址')
     await tapButton(app, '确认')
@@ -198,7 +197,42 @@ describe('editing an address', () => {
       { ...loaded, province: '江苏省', city: '南京市', county: '玄武区', addressOne: '江苏省-南京市-玄武区', ifDef: 2 },
     ])
     expect(app.top().route).toBe(ADDRESSES)
+  })
+
+  const edited = { province: '江苏省', city: '南京市', county: '玄武区', addressOne: '江苏省-南京市-玄武区', ifDef: 2 }
+  it.each([
+    ['the edited one', address({ addressId: 7, ifDef: 1 }), address({ addressId: 7, ...edited })],
+    ['another address', address({ addressId: 8 }), address({ addressId: 8 })],
+    ['the deleted one (an empty record)', {}, {}],
+  ])('rewrites the stored chosen address only when it is %s, in the shape the list gave it', async (_case, chosen, after) => {
+    const app = await openForm({ id: 7, storage: { 'App-AddInfo': chosen } })
+    await pickRegion(app, ['江苏省', '南京市', '玄武区'])
+    await tapButton(app, '默认地址')
+    await tapButton(app, '确认')
+    expect(app.requests(UPDATE)).toHaveLength(1)
+    // The form's own field ("note" here) never joins the list's copy.
+    expect(app.rt.storage.get('App-AddInfo')).toEqual(after)
+  })
+
+  it('leaves the stored chosen address as it was when the backend refuses the edit', async () => {
+    const chosen = address({ addressId: 7 })
+    const backend = clinic().on(UPDATE, { code: 500, msg: '请完善信息' })
+    const app = await openForm({ id: 7, backend, storage: { 'App-AddInfo': chosen } })
+    await pickRegion(app, ['江苏省', '南京市', '玄武区'])
+    await tapButton(app, '确认')
     expect(app.rt.storage.get('App-AddInfo')).toEqual(chosen)
+  })
+
+  it('stays on the page below when the save is answered after the form was closed', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const backend = clinic().on(UPDATE, () => new Promise((resolve) => (answer = resolve)))
+    const app = await openForm({ id: 7, backend })
+    await tapButton(app, '确认')
+    await app.pressBack()
+    expect(app.top().route).toBe(ADDRESSES)
+    answer({ code: 200, msg: '操作成功' })
+    await app.flush()
+    expect(app.routes()).toEqual([routes.home.path, ADDRESSES])
   })
 
   it('keeps the form usable when the record cannot be read', async () => {
@@ -207,6 +241,6 @@ describe('editing an address', () => {
     expect(fieldOf(app, '联系人').value).toBe('')
     await fill(app, everything)
     await tapButton(app, '确认')
-    expect(app.requests(UPDATE)).toHaveLength(1)
+    expect(app.requests(UPDATE).map((req) => req.data)).toEqual([expect.objectContaining({ addressId: '7' })])
   })
 })

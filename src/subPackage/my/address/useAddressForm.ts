@@ -1,9 +1,10 @@
 import { computed, ref } from 'vue'
 import { addAddress, selectOneAddress, updateAddress } from '@/api/address'
-import { addressDetail, addressFormProblem, joinRegion, regionFields } from '@/utils/address'
+import { addressDetail, addressFormProblem, joinRegion, refreshEditedAddress, regionFields } from '@/utils/address'
 import { textOf } from '@/utils/record'
 import { Router } from '@/utils/router'
 import { $toast } from '@/utils/screen'
+import { useOnTop } from '@/composables/useOnTop'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 
 /** The address being edited: the backend's record with the form's rows; a row never typed is absent. */
@@ -28,6 +29,7 @@ export function useAddressForm() {
   const form = ref<AddressForm>(fresh())
   const editing = computed(() => id.value !== '')
   const isDefault = computed(() => Number(form.value.ifDef) !== 2)
+  const { whileOnTop } = useOnTop()
 
   async function load(queryId: string): Promise<void> {
     id.value = queryId
@@ -59,10 +61,17 @@ export function useAddressForm() {
   const submit = useSingleFlight(async () => {
     const problem = addressFormProblem(form.value)
     if (problem) return $toast(problem)
-    const record = { ...form.value }
-    const reply = await (editing.value ? updateAddress(record) : addAddress(record))
-    if (reply.code !== 200) return
-    await Router.back()
+    if (editing.value) {
+      // A record that could not be read still names the address it edits.
+      const saved = { ...form.value, addressId: form.value.addressId ?? id.value }
+      const reply = await updateAddress(saved)
+      if (reply.code !== 200) return
+      refreshEditedAddress(saved)
+    } else {
+      const reply = await addAddress({ ...form.value })
+      if (reply.code !== 200) return
+    }
+    await whileOnTop(() => Router.back())
   })
 
   return { form, editing, isDefault, load, pickRegion, toggleDefault, submit: submit.run, busy: submit.busy }

@@ -186,13 +186,47 @@ describe('editing a patient', () => {
     expect(app.top().route).toBe(PATIENTS)
   })
 
-  it('leaves the stored current patient as it was chosen', async () => {
-    const current = patient({ id: 5, name: '王小明' })
+  it.each([
+    ['the edited one', patient({ id: 5, name: '王小明' }), patient({ id: 5, name: '王大明', gender: '女', age: 31 })],
+    ['another patient', patient({ id: 6, name: '李四' }), patient({ id: 6, name: '李四' })],
+    ['the deleted one (an empty record)', {}, {}],
+  ])('rewrites the stored current patient only when it is %s, in the shape the list gave it', async (_case, current, after) => {
     const app = await openForm({ id: 5, storage: { 'App-UserInfo': current } })
     await typeInto(app, '姓名', '王大明')
+    await chooseGender(app, '女')
+    await typeInto(app, '年龄', '31')
     await tapButton(app, '确认')
     expect(app.requests(EDIT)).toHaveLength(1)
+    // The whole ID number of the edit form never joins the list's masked copy.
+    expect(app.rt.storage.get('App-UserInfo')).toEqual(after)
+  })
+
+  it('leaves the stored current patient as it was when the backend refuses the edit', async () => {
+    const current = patient({ id: 5, name: '王小明' })
+    const backend = clinic().on(EDIT, { code: 500, msg: '姓名不能超过20个字' })
+    const app = await openForm({ id: 5, backend, storage: { 'App-UserInfo': current } })
+    await typeInto(app, '姓名', '王大明')
+    await tapButton(app, '确认')
     expect(app.rt.storage.get('App-UserInfo')).toEqual(current)
+  })
+
+  it('stores nothing as the current patient when none was chosen', async () => {
+    const app = await openForm({ id: 5 })
+    await typeInto(app, '姓名', '王大明')
+    await tapButton(app, '确认')
+    expect(app.rt.storage.get('App-UserInfo')).toBe('')
+  })
+
+  it('stays on the page below when the save is answered after the form was closed', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const backend = clinic().on(EDIT, () => new Promise((resolve) => (answer = resolve)))
+    const app = await openForm({ id: 5, backend })
+    await tapButton(app, '确认')
+    await app.pressBack()
+    expect(app.top().route).toBe(PATIENTS)
+    answer({ code: 200, msg: '操作成功' })
+    await app.flush()
+    expect(app.routes()).toEqual([routes.home.path, PATIENTS])
   })
 
   it('checks the edited form as a new one', async () => {

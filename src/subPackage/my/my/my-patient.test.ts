@@ -150,6 +150,19 @@ describe('choosing the current patient', () => {
     await app.advance(800)
     expect(app.routes()).toEqual([HOME, CALLER])
   })
+
+  it('leaves a page opened over the list before the 800 ms are up where it is, and chooses anew after it', async () => {
+    const app = await openPatients()
+    await app.tap('王小明')
+    await tapLabelled(app, '编辑', 1)
+    await app.advance(800)
+    expect(app.routes()).toEqual([HOME, CALLER, PATIENTS, ADD_PATIENT])
+    await app.pressBack()
+    await app.tap('王小红')
+    await app.advance(800)
+    expect(app.routes()).toEqual([HOME, CALLER])
+    expect(stored(app)).toEqual(xiaohong)
+  })
 })
 
 describe('deleting a patient', () => {

@@ -1,9 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { addPatient, editPatient, getPatientDetails } from '@/api/patient'
-import { ageValue, idCardBlurProblem, patientFormProblem, patientRecord, type PatientFields } from '@/utils/patient'
+import { ageValue, idCardBlurProblem, patientFormProblem, patientRecord, refreshEditedPatient, type PatientFields } from '@/utils/patient'
 import { textOf, type BackendRecord } from '@/utils/record'
 import { Router } from '@/utils/router'
 import { $toast } from '@/utils/screen'
+import { useOnTop } from '@/composables/useOnTop'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 
 /** The add/edit form of a patient: new without an id, the backend's record with one. */
@@ -13,6 +14,7 @@ export function usePatientForm() {
   const loaded = shallowRef<BackendRecord>({})
   const form = reactive({ name: '', gender: '', age: '', idcardNumber: '' })
   const editing = computed(() => id.value !== '')
+  const { whileOnTop } = useOnTop()
 
   function fill(record: BackendRecord): void {
     loaded.value = record
@@ -46,8 +48,10 @@ export function usePatientForm() {
     const problem = patientFormProblem(sent)
     if (problem) return $toast(problem)
     if (editing.value) {
-      const reply = await editPatient({ ...loaded.value, ...sent, id: loaded.value.id ?? id.value })
+      const saved = { ...loaded.value, ...sent, id: loaded.value.id ?? id.value }
+      const reply = await editPatient(saved)
       if (reply.code !== 200) return
+      refreshEditedPatient(saved)
       $toast('操作成功')
     } else {
       const { idcardNumber, ...rest } = sent
@@ -56,7 +60,7 @@ export function usePatientForm() {
       $toast('操作成功', 'success')
     }
     empty()
-    await Router.back()
+    await whileOnTop(() => Router.back())
   })
 
   return { form, editing, load, checkIdCard, submit: submit.run, busy: submit.busy }
