@@ -74,10 +74,10 @@ export const pages: readonly PageDefinition[] = [
 ]
 
 export const tabBar: TabBarStyle = {
-  color: '#999999',
-  selectedColor: '#D9251B',
-  backgroundColor: '#ffffff',
-  borderColor: 'rgba(0,0,0,0.4)',
+  color: 'var(--color-tab-bar-text)',
+  selectedColor: 'var(--color-tab-bar-selected)',
+  backgroundColor: 'var(--color-tab-bar-bg)',
+  borderColor: 'var(--color-tab-bar-border)',
   height: '50px',
   list: [
     { path: HOME_PAGE, text: '首页', icon: homeIcon, selectedIcon: homeSelectedIcon },
