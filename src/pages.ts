@@ -76,10 +76,10 @@ export const pages: readonly PageDefinition[] = (Object.keys(rows) as PageName[]
 }))
 
 export const tabBar: TabBarStyle = {
-  color: '#999999',
-  selectedColor: '#D9251B',
-  backgroundColor: '#ffffff',
-  borderColor: 'rgba(0,0,0,0.4)',
+  color: 'var(--color-tab-bar-text)',
+  selectedColor: 'var(--color-tab-bar-selected)',
+  backgroundColor: 'var(--color-tab-bar-bg)',
+  borderColor: 'var(--color-tab-bar-border)',
   height: '50px',
   list: [
     { path: routes.home.path, text: '首页', icon: homeIcon, selectedIcon: homeSelectedIcon },
