@@ -47,6 +47,14 @@ function describeFailure(message: string): string {
   return message
 }
 
+/** A missing or zero code counts as 200 and a numeric text as its number; anything else is no code at all (null). */
+function replyCode(value: unknown): number | null {
+  if (value === undefined || value === null) return 200
+  const code = Number(value)
+  if (Number.isNaN(code)) return null
+  return code || 200
+}
+
 /** Sends one backend call and settles it by the reply's `code`. */
 export async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
   const { storage, http, ui } = runtime()
@@ -80,8 +88,13 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
     console.error(describeFailure(problem.message))
     throw problem
   }
-  const code = Number(body.code) || 200
+  const code = replyCode(body.code)
   const msg = errorCode[String(code)] || (typeof body.msg === 'string' && body.msg) || errorCode.default
+
+  if (code === null) {
+    ui.toast({ title: msg, icon: 'none' })
+    throw new RequestFailure(String(body.code))
+  }
 
   if (code === 401) {
     const sameToken = (withToken ? sentToken : '') === getToken()
