@@ -1,7 +1,7 @@
 import { runtime } from '@/runtime'
 import { config } from '@/config'
 import { errorCode } from './error-code'
-import { tansParams, type QueryParam } from './query'
+import { encodeQuery, type QueryParam } from './query'
 import { Router } from './router'
 import { getToken, removeToken, UPDATE_TOKEN_KEY } from './session'
 
@@ -59,9 +59,9 @@ function replyCode(value: unknown): number | null {
 export async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
   const { storage, http, ui } = runtime()
   let url = options.url
-  if (options.params) url = `${url}?${tansParams(options.params).slice(0, -1)}`
+  if (options.params) url = `${url}?${encodeQuery(options.params)}`
   if (options.method !== 'post' && options.data) {
-    const query = tansParams(options.data as Record<string, QueryParam>).slice(0, -1)
+    const query = encodeQuery(options.data as Record<string, QueryParam>)
     if (query) url += `${url.includes('?') ? '&' : '?'}${query}`
   }
 
