@@ -1,4 +1,5 @@
 import { runtime } from '@/runtime'
+import { ToldFailure } from '@/runtime/errors'
 import { config } from '@/config'
 import { errorCode } from './error-code'
 import { encodeQuery, type QueryParam } from './query'
@@ -29,7 +30,7 @@ export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重
  * A failed call. `reason` is what the caller may test: a text for a lost connection or session,
  * "500" for a server error, the reply's code for any other refusal. The user has already been told.
  */
-export class RequestFailure extends Error {
+export class RequestFailure extends ToldFailure {
   constructor(readonly reason: string | number) {
     super(String(reason))
     this.name = 'RequestFailure'

@@ -3,7 +3,7 @@ import { runtime, type PageQuery } from '@/runtime'
 import { onBackPress, onLoad, onShow, onUnload } from '@/runtime/hooks'
 import { imClient } from '@/im/im'
 import { back, backPress } from '@/utils/back'
-import { reportError } from '@/utils/report-error'
+import { reportError } from '@/runtime/errors'
 import { clearAuthStorage, UPDATE_TOKEN_KEY } from '@/utils/session'
 
 export interface LoginScreenOptions {
