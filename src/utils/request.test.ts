@@ -43,7 +43,7 @@ describe('request client', () => {
   ])('fails without a toast when the body is %s', async (_case, body) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const app = await startApp({ backend: new ScriptedBackend().on(PATH, body) })
-    expect((await outcome(request({ url: PATH, method: 'post' }))).failed).toMatch(/not a record/)
+    expect((await outcome(request({ url: PATH, method: 'post' }))).failed).toMatch(/的回复不是 JSON 对象/)
     expect(app.toasts()).toEqual([])
   })
 

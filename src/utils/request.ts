@@ -85,7 +85,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
 
   const body = result.body
   if (!isRecord(body)) {
-    const problem = new RequestFailure(`reply of ${options.url} is not a record`)
+    const problem = new RequestFailure(`${options.url} 的回复不是 JSON 对象`)
     console.error(describeFailure(problem.message))
     throw problem
   }

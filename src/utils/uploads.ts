@@ -86,7 +86,7 @@ export async function $uploadImage(followUp: (reply: ApiResponse<string>) => voi
   const { media, http } = runtime()
   const picked = await media.chooseImage({ count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] })
   if (picked.kind !== 'ok') {
-    console.log('choose image', picked.kind)
+    console.log('选择图片', picked.kind)
     return
   }
   const result = await http.upload({
@@ -96,7 +96,7 @@ export async function $uploadImage(followUp: (reply: ApiResponse<string>) => voi
   })
   const reply = result.kind === 'ok' ? parse(result.body) : null
   if (!reply) {
-    console.log('upload image failed', result.kind === 'failed' ? result.reason : 'unreadable reply')
+    console.log('图片上传失败', result.kind === 'failed' ? result.reason : '回复无法读取')
     return
   }
   followUp(reply as ApiResponse<string>)
