@@ -1,3 +1,4 @@
+import { pickedOf } from '../picked'
 import type { ImagePickOptions, Media, PickResult } from '../types'
 
 export interface Preview {
@@ -5,7 +6,10 @@ export interface Preview {
   current: string
 }
 
-/** Answers picks from a queue a test fills (an empty queue counts as the user cancelling) and records previews. */
+/**
+ * Answers picks from a queue of what the user chose (an empty queue counts as the user cancelling),
+ * held to what was asked for as the phone's chooser is, and records previews.
+ */
 export class MemoryMedia implements Media {
   readonly picks: PickResult[] = []
   readonly asked: ImagePickOptions[] = []
@@ -17,14 +21,19 @@ export class MemoryMedia implements Media {
 
   async chooseImage(options: ImagePickOptions): Promise<PickResult> {
     this.asked.push(options)
-    return this.picks.shift() ?? { kind: 'cancelled' }
+    return this.next('image', options.count)
   }
 
   async chooseVideo(): Promise<PickResult> {
-    return this.picks.shift() ?? { kind: 'cancelled' }
+    return this.next('video', 1)
   }
 
   previewImage(urls: string[], current: string): void {
-    if (urls.length) this.previews.push({ urls: [...urls], current })
+    if (urls.length) this.previews.push({ urls: [...urls], current: urls.includes(current) ? current : urls[0] })
+  }
+
+  private next(accept: 'image' | 'video', count: number): PickResult {
+    const chosen = this.picks.shift() ?? { kind: 'cancelled' }
+    return chosen.kind === 'ok' ? pickedOf(chosen.files, accept, count) : chosen
   }
 }
