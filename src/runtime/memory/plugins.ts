@@ -100,7 +100,7 @@ export class MemoryUpdater implements Updater {
 }
 
 export class MemoryLocation implements Location {
-  answer: PositionResult = { kind: 'failed', reason: 'no position in tests' }
+  answer: PositionResult = { kind: 'failed', reason: 'getLocation:fail no position in tests' }
   asked = 0
 
   async getLocation(): Promise<PositionResult> {
