@@ -9,6 +9,16 @@ import type {
   Updater,
   WeChat,
 } from '../plugins'
+import { reportError } from '../errors'
+
+/** As the plug-ins do, one listener's fault is reported and kept from the service and the other listeners. */
+function tell<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value)
+  } catch (error) {
+    reportError(error)
+  }
+}
 
 /** WeChat that answers from what a test sets; by default the user cancels. */
 export class MemoryWeChat implements WeChat {
@@ -46,7 +56,7 @@ export class MemoryPush implements PushPlugin {
   }
 
   getRegistrationID(callback: (result: { registerID: string }) => void): void {
-    queueMicrotask(() => callback({ registerID: this.registrationId }))
+    queueMicrotask(() => tell(callback, { registerID: this.registrationId }))
   }
 
   addConnectEventListener(callback: (result: { connectEnable: boolean }) => void): void {
@@ -71,7 +81,7 @@ export class MemoryPush implements PushPlugin {
 
   /** A notification arrives or is tapped. */
   deliver(notification: PushNotification): void {
-    for (const listener of [...this.notificationListeners]) listener(notification)
+    for (const listener of [...this.notificationListeners]) tell(listener, notification)
   }
 }
 
@@ -82,12 +92,12 @@ export class MemoryCall implements CallPlugin {
 
   login(options: { SDKAppID: number; userID: string; userSig: string }, callback: (result: CallResult) => void): void {
     this.logins.push(options)
-    queueMicrotask(() => callback(this.result))
+    queueMicrotask(() => tell(callback, this.result))
   }
 
   setSelfInfo(options: { nickName: string }, callback: (result: CallResult) => void): void {
     this.names.push(options.nickName)
-    queueMicrotask(() => callback(this.result))
+    queueMicrotask(() => tell(callback, this.result))
   }
 }
 
