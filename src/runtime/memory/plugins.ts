@@ -20,24 +20,31 @@ function tell<T>(listener: (value: T) => void, value: T): void {
   }
 }
 
-/** WeChat that answers from what a test sets; by default the user cancels. */
+const NOT_SIGNED_IN = { kind: 'failed', reason: 'not signed in with WeChat' } as const
+
+/**
+ * WeChat that answers from what a test sets; by default the user cancels. As WeChat does, it
+ * gives the profile and the phone number only once a sign-in has succeeded.
+ */
 export class MemoryWeChat implements WeChat {
   loginAnswer: Awaited<ReturnType<WeChat['login']>> = { kind: 'cancelled' }
   profileAnswer: Outcome<{ userInfo: { nickName: string; avatarUrl: string } }> = { kind: 'cancelled' }
   phoneAnswer: Outcome<{ code: string }> = { kind: 'cancelled' }
   logins = 0
+  private signedIn = false
 
   async login() {
     this.logins++
+    if (this.loginAnswer.kind === 'ok') this.signedIn = true
     return this.loginAnswer
   }
 
   async getUserInfo() {
-    return this.profileAnswer
+    return this.signedIn ? this.profileAnswer : NOT_SIGNED_IN
   }
 
   async getPhoneNumber() {
-    return this.phoneAnswer
+    return this.signedIn ? this.phoneAnswer : NOT_SIGNED_IN
   }
 }
 
