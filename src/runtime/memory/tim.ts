@@ -1,5 +1,10 @@
+import { reportError } from '../errors'
 import {
+  TIM_EVENT,
+  TIM_NETWORK_ERROR,
+  TIM_NOT_LOGGED_IN,
   TIM_TYPES,
+  timError,
   type ChatMessage,
   type CustomPayload,
   type TextPayload,
@@ -41,7 +46,7 @@ export class MemoryTimInstance implements TimInstance {
   }
 
   async logout(): Promise<TimResponse<unknown>> {
-    if (this.logoutFails) throw { code: 2024, message: 'not logged in' }
+    if (this.logoutFails) throw timError(TIM_NOT_LOGGED_IN, 'not logged in')
     this.user = null
     return { code: 0, data: {} }
   }
@@ -61,8 +66,21 @@ export class MemoryTimInstance implements TimInstance {
     return this.handlers.get(event)?.size ?? 0
   }
 
+  /** As the SDK does, one handler's fault is reported and kept from the others. */
   emit(name: TimEventName, data: unknown = {}): void {
-    for (const handler of [...(this.handlers.get(name) ?? [])]) handler({ name, data })
+    for (const handler of [...(this.handlers.get(name) ?? [])]) {
+      try {
+        handler({ name, data })
+      } catch (error) {
+        reportError(error)
+      }
+    }
+  }
+
+  /** The service ends the session, as when the account signs in on another device. */
+  kickOut(type: string): void {
+    this.user = null
+    this.emit(TIM_EVENT.KICKED_OUT, { type })
   }
 
   createTextMessage(options: { to: string; conversationType: string; payload: TextPayload; cloudCustomData?: string }): ChatMessage {
@@ -74,7 +92,8 @@ export class MemoryTimInstance implements TimInstance {
   }
 
   async sendMessage(message: ChatMessage): Promise<TimResponse<{ message: ChatMessage }>> {
-    if (this.sendFails) throw { code: 2801, message: 'network' }
+    if (!this.user) throw timError(TIM_NOT_LOGGED_IN, 'not logged in')
+    if (this.sendFails) throw timError(TIM_NETWORK_ERROR, 'network')
     this.sent.push(message)
     return { code: 0, data: { message } }
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { TIM_EVENT, TIM_TYPES, type ChatMessage, type TimEvent, type TimEventName } from '../im-sdk'
+import { TIM_EVENT, TIM_NETWORK_ERROR, TIM_NOT_LOGGED_IN, TIM_TYPES, type ChatMessage, type TimEvent, type TimEventName } from '../im-sdk'
 import { fakeSockets } from './fake-websocket'
-import { SandboxTimSdk, TIM_NETWORK_ERROR, TIM_NOT_LOGGED_IN } from './tim'
+import { SandboxTimSdk } from './tim'
 
 const ALICE = { userID: 'patient_7', userSig: 'sig-7' }
 
