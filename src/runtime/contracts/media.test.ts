@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryMedia } from '../memory/media'
+import { MemoryUi } from '../memory/ui'
 import type { LocalFile, Media, PickResult } from '../types'
 import { WebMedia } from '../web/media'
 import { WebUi } from '../web/ui'
@@ -18,23 +19,25 @@ interface MediaDriver {
   willAnswer(answer: Answer): void
   /** The picture the preview shows and how many it holds, or null when none is open. */
   previewShown(): { at: number; of: number } | null
-  closeOverlays(): void
+  /** The back key; true when it closed an overlay. */
+  pressBack(): boolean
 }
 
 const asLocal = (file: Chosen, at: number): LocalFile => ({ path: `memory://${at}`, name: file.name, size: 3, type: file.type })
 
 const drivers: [string, () => MediaDriver][] = [
   ['memory', () => {
-    const media = new MemoryMedia()
+    const ui = new MemoryUi()
+    const media = new MemoryMedia(ui)
     return {
       media,
       // The queue holds what the user chose; the adapter decides what comes of it.
       willAnswer: (answer) => media.willPick(answer === 'cancel' ? { kind: 'cancelled' } : { kind: 'ok', files: answer.map(asLocal) }),
       previewShown: () => {
-        const preview = media.previews.at(-1)
+        const preview = media.shown
         return preview ? { at: preview.urls.indexOf(preview.current) + 1, of: preview.urls.length } : null
       },
-      closeOverlays: () => undefined,
+      pressBack: () => ui.dismissOverlay(),
     }
   }],
   ['web', () => {
@@ -58,9 +61,7 @@ const drivers: [string, () => MediaDriver][] = [
         const index = preview?.querySelector('.van-image-preview__index')?.textContent?.split('/').map((n) => Number(n.trim()))
         return index ? { at: index[0], of: index[1] } : null
       },
-      closeOverlays: () => {
-        while (ui.dismissOverlay()) continue
-      },
+      pressBack: () => ui.dismissOverlay(),
     }
   }],
 ]
@@ -98,13 +99,15 @@ describe.each(drivers)('%s media', (_name, driver) => {
     ['at the current picture', ['/a.png', '/b.png', '/c.png'], '/b.png', { at: 2, of: 3 }],
     ['at the first when the current one is not among them', ['/a.png', '/b.png'], '/x.png', { at: 1, of: 2 }],
     ['nothing without pictures', [], '', null],
-  ])('a preview opens %s', async (_case, urls, current, expected) => {
+  ])('a preview opens %s, and the back key closes it before anything else', async (_case, urls, current, expected) => {
     vi.useFakeTimers()
     const d = driver()
     d.media.previewImage(urls, current)
     await flush()
     expect(d.previewShown()).toEqual(expected)
-    d.closeOverlays()
+    expect(d.pressBack()).toBe(expected !== null)
     await flush()
+    expect(d.previewShown()).toBeNull()
+    expect(d.pressBack()).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { pickedOf } from '../picked'
+import { noOverlayRegistry, type OverlayRegistry } from '../sandbox/overlay'
 import type { ImagePickOptions, Media, PickResult } from '../types'
 
 export interface Preview {
@@ -14,6 +15,11 @@ export class MemoryMedia implements Media {
   readonly picks: PickResult[] = []
   readonly asked: ImagePickOptions[] = []
   readonly previews: Preview[] = []
+  /** The preview on screen, until the back key closes it. */
+  shown: Preview | null = null
+
+  // The back key closes an open preview before it leaves the page.
+  constructor(private readonly overlays: OverlayRegistry = noOverlayRegistry) {}
 
   willPick(...results: PickResult[]): void {
     this.picks.push(...results)
@@ -29,7 +35,14 @@ export class MemoryMedia implements Media {
   }
 
   previewImage(urls: string[], current: string): void {
-    if (urls.length) this.previews.push({ urls: [...urls], current: urls.includes(current) ? current : urls[0] })
+    if (!urls.length) return
+    const preview = { urls: [...urls], current: urls.includes(current) ? current : urls[0] }
+    this.previews.push(preview)
+    this.shown = preview
+    const untrack = this.overlays.registerOverlay(() => {
+      untrack()
+      if (this.shown === preview) this.shown = null
+    })
   }
 
   private next(accept: 'image' | 'video', count: number): PickResult {

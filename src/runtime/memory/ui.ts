@@ -24,6 +24,11 @@ export class MemoryUi implements Ui {
     return Boolean(dismiss)
   }
 
+  /** Lets an overlay of another facility close on the back key; call the result once it has closed. */
+  registerOverlay(close: () => void): () => void {
+    return this.track(close)
+  }
+
   private track(dismiss: () => void): () => void {
     this.open.push(dismiss)
     return () => {
