@@ -7,7 +7,7 @@ import { signInCallPlugin } from './im/call'
 import { createImClient, imClient, patientImId } from './im/im'
 import { addInterceptor, removeInterceptor } from './utils/interceptor'
 import { createNotificationRouter } from './utils/push-routing'
-import { reportError } from './utils/report-error'
+import { reportError } from './runtime/errors'
 import { getStoredText, getToken, REGISTER_ID_KEY, SCENE_KEY, USER_ID_KEY, USER_SIG_KEY } from './utils/session'
 import { checkUpdate } from './utils/update'
 

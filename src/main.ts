@@ -11,12 +11,10 @@ import { launchApp } from './runtime/lifecycle'
 import WebRoot from './runtime/shell/WebRoot.vue'
 import { createWebRuntime } from './runtime/web'
 import { installScreenFunctions } from './utils/screen'
-import { reportError } from './utils/report-error'
+import { reportError } from './runtime/errors'
 import { Router } from './utils/router'
 import { request } from './utils/request'
-import { setErrorReporter } from './runtime/errors'
 
-setErrorReporter(reportError)
 const rt = createWebRuntime(pages, tabPaths)
 installRuntime(rt)
 

@@ -10,8 +10,7 @@ import { pressBackKey } from '@/runtime/back-key'
 import { createMemoryRuntime, MemoryStorage, type MemoryRuntime } from '@/runtime/memory'
 import AppShell from '@/runtime/shell/AppShell.vue'
 import { installScreenFunctions } from '@/utils/screen'
-import { reportError } from '@/utils/report-error'
-import { setErrorReporter } from '@/runtime/errors'
+import { reportError, setErrorReporter } from '@/runtime/errors'
 import { FIRST_LAUNCHED_KEY } from '@/utils/session'
 import { pathOf, ScriptedBackend } from './backend'
 
@@ -173,7 +172,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   for (const [path, data] of HOME_LISTS) if (!backend.has(path)) backend.on(path, { code: 200, msg: '', data })
   rt.http.respondWith(backend.handle)
   installRuntime(rt)
-  setErrorReporter(reportError)
+  setErrorReporter()
 
   const pinia = createPinia()
   setActivePinia(pinia)

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setErrorReporter } from '@/runtime/errors'
 import { RequestFailure } from '@/utils/request'
-import { reportError } from '@/utils/report-error'
 import { useShownList } from './useShownList'
 
 /** A fetch whose replies the test hands out, oldest request first or in any order. */
@@ -11,7 +10,7 @@ function scripted() {
   return { fetch, pending }
 }
 
-afterEach(() => setErrorReporter((error) => console.error(error)))
+afterEach(() => setErrorReporter())
 
 describe('a list fetched whole on every show', () => {
   it('is loading until its reply, then shows it', async () => {
@@ -37,7 +36,8 @@ describe('a list fetched whole on every show', () => {
   })
 
   it('keeps what it shows when a fetch fails, and never rejects', async () => {
-    setErrorReporter(reportError)
+    const heard: unknown[] = []
+    setErrorReporter((error) => heard.push(error))
     const { fetch, pending } = scripted()
     const list = useShownList(fetch)
     const loaded = list.reload()
@@ -47,5 +47,7 @@ describe('a list fetched whole on every show', () => {
     pending[1]?.reject(new RequestFailure('500'))
     await expect(failed).resolves.toBeUndefined()
     expect([list.state.value, list.items.value]).toEqual(['failed', ['a']])
+    // The request client has told the user; a refused call is no fault to log.
+    expect(heard).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ import { getReserveCount } from '@/api/inquiry'
 import { Router } from '@/utils/router'
 import { clearAuthStorage, getToken } from '@/utils/session'
 import { uploadFile } from '@/utils/uploads'
-import { reportError } from '@/utils/report-error'
+import { reportError } from '@/runtime/errors'
 
 type NetState = 'NET_STATE_CONNECTED' | 'NET_STATE_CONNECTING' | 'NET_STATE_DISCONNECTED'
 

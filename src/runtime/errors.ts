@@ -1,10 +1,17 @@
-let reporter: (error: unknown) => void = (error) => console.error(error)
+/** A failure the user has already been told of (a refused backend call, say); it needs no log line. */
+export class ToldFailure extends Error {}
 
-/** Chooses who hears of failures that escape a page handler. */
-export function setErrorReporter(next: (error: unknown) => void): void {
+const logToConsole = (error: unknown) => console.error(error)
+
+let reporter: (error: unknown) => void = logToConsole
+
+/** Chooses who hears of faults; without an argument they go to the console again. */
+export function setErrorReporter(next: (error: unknown) => void = logToConsole): void {
   reporter = next
 }
 
+/** Where every fault that escapes a page handler, a listener or a promise left to itself ends up. */
 export function reportError(error: unknown): void {
+  if (error instanceof ToldFailure) return
   reporter(error)
 }

@@ -15,6 +15,20 @@ export const TIM_EVENT = {
 } as const
 
 export const TIM = { EVENT: TIM_EVENT, TYPES: TIM_TYPES }
+
+// Codes in the range the cloud SDK uses for the same failures.
+export const TIM_NETWORK_ERROR = 2801
+export const TIM_NOT_LOGGED_IN = 2024
+
+/** What the SDK rejects with. */
+export interface TimError {
+  code: number
+  message: string
+}
+
+export function timError(code: number, message: string): TimError {
+  return { code, message }
+}
 export type TimConstants = typeof TIM
 
 export type TimEventName = (typeof TIM_EVENT)[keyof typeof TIM_EVENT]

@@ -182,11 +182,11 @@ export class PageStack {
     const { path, query } = parseUrl(url)
     const def = this.defs.get(path)
     if (!def) {
-      console.error(`navigation failed: page "${path}" is not registered`)
+      console.error(`跳转失败：页面 "${path}" 未注册`)
       return null
     }
     if ((kind === 'page' && def.isTabBar) || (kind === 'tab' && !def.isTabBar)) {
-      console.error(`navigation failed: "${path}" ${def.isTabBar ? 'is' : 'is not'} a tab page`)
+      console.error(`跳转失败："${path}" ${def.isTabBar ? '是' : '不是'}标签页`)
       return null
     }
     return { def, query }

@@ -1,25 +1,26 @@
 type Param = string | number | boolean | null | undefined | { [key: string]: Param }
 
 const encode = (text: string) => encodeURIComponent(text)
+const isEmpty = (value: Param) => value === null || value === undefined || value === ''
 
 /**
- * Turns a record into query text, every pair followed by "&". Empty values are left out;
+ * Turns a record into query text, its pairs joined by "&". Empty values are left out;
  * a nested record becomes key[sub]=value.
  */
-export function tansParams(params: Record<string, Param>): string {
-  let text = ''
+export function encodeQuery(params: Record<string, Param>): string {
+  const pairs: string[] = []
   for (const [key, value] of Object.entries(params)) {
-    if (value === null || value === undefined || value === '') continue
-    if (typeof value === 'object') {
+    if (isEmpty(value)) continue
+    if (typeof value === 'object' && value !== null) {
       for (const [sub, inner] of Object.entries(value)) {
-        if (inner === null || inner === undefined || inner === '' || typeof inner === 'object') continue
-        text += `${encode(`${key}[${sub}]`)}=${encode(String(inner))}&`
+        if (isEmpty(inner) || typeof inner === 'object') continue
+        pairs.push(`${encode(`${key}[${sub}]`)}=${encode(String(inner))}`)
       }
     } else {
-      text += `${encode(key)}=${encode(String(value))}&`
+      pairs.push(`${encode(key)}=${encode(String(value))}`)
     }
   }
-  return text
+  return pairs.join('&')
 }
 
 export type { Param as QueryParam }

@@ -19,6 +19,10 @@ describe('request client', () => {
     ['success', { code: 200, msg: 'ok', data: 1 }, { completed: { code: 200, msg: 'ok', data: 1 } }, []],
     ['a body without code', { data: [1] }, { completed: { data: [1] } }, []],
     ['code 0', { code: 0, data: 'x' }, { completed: { code: 0, data: 'x' } }, []],
+    ['code "200" as text', { code: '200', data: 'x' }, { completed: { code: '200', data: 'x' } }, []],
+    ['code "601" as text', { code: '601', msg: '订单已关闭' }, { failed: 601 }, ['订单已关闭']],
+    ['a code that is no number', { code: 'error', msg: '参数有误' }, { failed: 'error' }, ['参数有误']],
+    ['a code that is no number, without a message', { code: 'error', data: 'x' }, { failed: 'error' }, ['系统未知错误，请反馈给管理员']],
     ['code 500 with a message', { code: 500, msg: '库存不足' }, { failed: '500' }, ['库存不足']],
     ['code 500 without a message', { code: 500 }, { failed: '500' }, ['系统未知错误，请反馈给管理员']],
     ['code 403, whose text the table has', { code: 403, msg: 'denied' }, { failed: 403 }, ['当前操作没有权限']],
@@ -40,7 +44,7 @@ describe('request client', () => {
   ])('fails without a toast when the body is %s', async (_case, body) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const app = await startApp({ backend: new ScriptedBackend().on(PATH, body) })
-    expect((await outcome(request({ url: PATH, method: 'post' }))).failed).toMatch(/not a record/)
+    expect((await outcome(request({ url: PATH, method: 'post' }))).failed).toMatch(/的回复不是 JSON 对象/)
     expect(app.toasts()).toEqual([])
   })
 

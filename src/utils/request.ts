@@ -1,7 +1,8 @@
 import { runtime } from '@/runtime'
+import { ToldFailure } from '@/runtime/errors'
 import { config } from '@/config'
 import { errorCode } from './error-code'
-import { tansParams, type QueryParam } from './query'
+import { encodeQuery, type QueryParam } from './query'
 import { Router } from './router'
 import { getToken, removeToken, UPDATE_TOKEN_KEY } from './session'
 
@@ -29,7 +30,7 @@ export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重
  * A failed call. `reason` is what the caller may test: a text for a lost connection or session,
  * "500" for a server error, the reply's code for any other refusal. The user has already been told.
  */
-export class RequestFailure extends Error {
+export class RequestFailure extends ToldFailure {
   constructor(readonly reason: string | number) {
     super(String(reason))
     this.name = 'RequestFailure'
@@ -47,13 +48,21 @@ function describeFailure(message: string): string {
   return message
 }
 
+/** A missing or zero code counts as 200 and a numeric text as its number; anything else is no code at all (null). */
+function replyCode(value: unknown): number | null {
+  if (value === undefined || value === null) return 200
+  const code = Number(value)
+  if (Number.isNaN(code)) return null
+  return code || 200
+}
+
 /** Sends one backend call and settles it by the reply's `code`. */
 export async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
   const { storage, http, ui } = runtime()
   let url = options.url
-  if (options.params) url = `${url}?${tansParams(options.params).slice(0, -1)}`
+  if (options.params) url = `${url}?${encodeQuery(options.params)}`
   if (options.method !== 'post' && options.data) {
-    const query = tansParams(options.data as Record<string, QueryParam>).slice(0, -1)
+    const query = encodeQuery(options.data as Record<string, QueryParam>)
     if (query) url += `${url.includes('?') ? '&' : '?'}${query}`
   }
 
@@ -76,12 +85,17 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
 
   const body = result.body
   if (!isRecord(body)) {
-    const problem = new RequestFailure(`reply of ${options.url} is not a record`)
+    const problem = new RequestFailure(`${options.url} 的回复不是 JSON 对象`)
     console.error(describeFailure(problem.message))
     throw problem
   }
-  const code = Number(body.code) || 200
+  const code = replyCode(body.code)
   const msg = errorCode[String(code)] || (typeof body.msg === 'string' && body.msg) || errorCode.default
+
+  if (code === null) {
+    ui.toast({ title: msg, icon: 'none' })
+    throw new RequestFailure(String(body.code))
+  }
 
   if (code === 401) {
     const sameToken = (withToken ? sentToken : '') === getToken()

@@ -89,3 +89,14 @@ describe('the update check asked for on the My tab', () => {
     expect(rt.stack.pages).toHaveLength(0)
   })
 })
+
+describe('silent install', () => {
+  it('installs nothing silently from an address that is not a web address', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    start('android', { code: 200, data: version({ packageType: 1, editionNumber: 369, editionSilence: 1, editionUrl: 'javascript:alert(1)' }) })
+    await checkUpdateByHand()
+    await vi.runAllTimersAsync()
+    expect(rt.updater.installed).toEqual([])
+    expect(rt.stack.pages).toHaveLength(0)
+  })
+})

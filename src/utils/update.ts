@@ -7,6 +7,7 @@ import { buildUrl } from '@/runtime/url'
 import { pair } from './pair'
 import { $toast } from './screen'
 import { compareVersion } from './version'
+import { isWebAddress } from './web-address'
 
 /** "1" and 1 alike; anything else that is no number counts as no value. */
 const num = (value: unknown) => (value === '' || value === null || value === undefined ? NaN : Number(value))
@@ -77,8 +78,9 @@ async function runCheck(rules: CheckRules): Promise<void> {
     rules.onLatest?.()
     return
   }
-  if (offer.silent) runtime().updater.installSilently(offer.url)
-  else rules.later(() => void openUpdatePage(offer), offer.byCode ? 3000 : rules.byNameDelay)
+  if (!offer.silent) rules.later(() => void openUpdatePage(offer), offer.byCode ? 3000 : rules.byNameDelay)
+  else if (isWebAddress(offer.url)) runtime().updater.installSilently(offer.url)
+  else console.log('更新地址无效，不安装', offer.url)
 }
 
 /** The check at launch and on the first load of the My tab: silent install, or the page 3000 ms later. */

@@ -9,6 +9,9 @@ describe('upload utility', () => {
   it.each([
     ['a success with code 200', reply({ code: 200, data: '/uploads/a.png' }), '/uploads/a.png', []],
     ['a success with code "200" as text', reply({ code: '200', data: '/uploads/b.png' }), '/uploads/b.png', []],
+    ['a success without an address', reply({ code: 200, msg: '操作成功', data: null }), undefined, ['图片上传失败，请重试']],
+    ['a success with an empty address', reply({ code: 200, data: '' }), undefined, ['图片上传失败，请重试']],
+    ['a success with a number for an address', reply({ code: 200, data: 7 }), undefined, ['图片上传失败，请重试']],
     ['a refusal with a message', reply({ code: 500, msg: '文件类型不支持' }), undefined, ['文件类型不支持']],
     ['a refusal without a message', reply({ code: 500 }), undefined, ['图片上传失败，请重试']],
     ['a status other than 200', reply({ code: 200, data: 'x' }, 502), undefined, ['图片上传失败，请重试']],

@@ -24,9 +24,15 @@ function parse(body: string): Partial<ApiResponse> | null {
   }
 }
 
+/** Only a non-empty text is an address; a success without one stored nothing the app could send. */
+function addressOf(reply: Partial<ApiResponse>): string | null {
+  return typeof reply.data === 'string' && reply.data ? reply.data : null
+}
+
 /**
- * Uploads one picked file and resolves with its stored address. A failed upload has told the
- * user and never resolves, so the caller's follow-up (sending the chat message) never runs.
+ * Uploads one picked file and resolves with its stored address. A failed upload, or one answered
+ * without an address, has told the user and never resolves, so the caller's follow-up (sending
+ * the chat message) never runs.
  */
 export function uploadFile(filePath: string, kind: UploadKind = '图片', withLoading = true): Promise<string> {
   if (withLoading) showLoading(`${kind}上传中...`, 20000)
@@ -48,7 +54,12 @@ export function uploadFile(filePath: string, kind: UploadKind = '图片', withLo
           toastSoon((typeof reply?.msg === 'string' && reply.msg) || `${kind}上传失败，请重试`)
           return
         }
-        resolve(reply.data as string)
+        const address = addressOf(reply)
+        if (address === null) {
+          toastSoon(`${kind}上传失败，请重试`)
+          return
+        }
+        resolve(address)
       })
   })
 }
@@ -67,7 +78,7 @@ export async function formUpload(filePath: string): Promise<string | null> {
   if (result.kind === 'failed') return null
   const reply = parse(result.body)
   const success = reply?.code === 200 || String(reply?.code) === '200'
-  return success && typeof reply?.data === 'string' && reply.data ? reply.data : null
+  return success && reply ? addressOf(reply) : null
 }
 
 /** Lets the user pick one picture (album, full-size or compressed) and uploads it; the follow-up gets the whole reply. */
@@ -75,7 +86,7 @@ export async function $uploadImage(followUp: (reply: ApiResponse<string>) => voi
   const { media, http } = runtime()
   const picked = await media.chooseImage({ count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] })
   if (picked.kind !== 'ok') {
-    console.log('choose image', picked.kind)
+    console.log('选择图片', picked.kind)
     return
   }
   const result = await http.upload({
@@ -85,7 +96,7 @@ export async function $uploadImage(followUp: (reply: ApiResponse<string>) => voi
   })
   const reply = result.kind === 'ok' ? parse(result.body) : null
   if (!reply) {
-    console.log('upload image failed', result.kind === 'failed' ? result.reason : 'unreadable reply')
+    console.log('图片上传失败', result.kind === 'failed' ? result.reason : '回复无法读取')
     return
   }
   followUp(reply as ApiResponse<string>)

@@ -1,3 +1,4 @@
+import { dialledNumber } from '../dial'
 import type { AppVersion, Device, Platform } from '../types'
 
 export class MemoryDevice implements Device {
@@ -26,7 +27,7 @@ export class MemoryDevice implements Device {
   }
 
   makePhoneCall(phoneNumber: string): void {
-    this.dialled.push(phoneNumber)
+    this.dialled.push(dialledNumber(phoneNumber))
   }
 
   onAppShow(listener: () => void): void {

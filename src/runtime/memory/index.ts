@@ -32,13 +32,14 @@ export function createMemoryRuntime(
   options: { platform?: Platform; storage?: MemoryStorage } = {},
 ): MemoryRuntime {
   const device = new MemoryDevice(options.platform)
+  const ui = new MemoryUi()
   return {
     stack: new PageStack(registry, tabs, () => device.exit()),
     storage: options.storage ?? new MemoryStorage(),
     http: new MemoryHttp(),
-    ui: new MemoryUi(),
+    ui,
     device,
-    media: new MemoryMedia(),
+    media: new MemoryMedia(ui),
     location: new MemoryLocation(),
     wechat: new MemoryWeChat(),
     push: new MemoryPush(),

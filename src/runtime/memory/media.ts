@@ -1,3 +1,5 @@
+import { pickedOf } from '../picked'
+import { noOverlayRegistry, type OverlayRegistry } from '../sandbox/overlay'
 import type { ImagePickOptions, Media, PickResult } from '../types'
 
 export interface Preview {
@@ -5,11 +7,19 @@ export interface Preview {
   current: string
 }
 
-/** Answers picks from a queue a test fills (an empty queue counts as the user cancelling) and records previews. */
+/**
+ * Answers picks from a queue of what the user chose (an empty queue counts as the user cancelling),
+ * held to what was asked for as the phone's chooser is, and records previews.
+ */
 export class MemoryMedia implements Media {
   readonly picks: PickResult[] = []
   readonly asked: ImagePickOptions[] = []
   readonly previews: Preview[] = []
+  /** The preview on screen, until the back key closes it. */
+  shown: Preview | null = null
+
+  // The back key closes an open preview before it leaves the page.
+  constructor(private readonly overlays: OverlayRegistry = noOverlayRegistry) {}
 
   willPick(...results: PickResult[]): void {
     this.picks.push(...results)
@@ -17,14 +27,26 @@ export class MemoryMedia implements Media {
 
   async chooseImage(options: ImagePickOptions): Promise<PickResult> {
     this.asked.push(options)
-    return this.picks.shift() ?? { kind: 'cancelled' }
+    return this.next('image', options.count)
   }
 
   async chooseVideo(): Promise<PickResult> {
-    return this.picks.shift() ?? { kind: 'cancelled' }
+    return this.next('video', 1)
   }
 
   previewImage(urls: string[], current: string): void {
-    if (urls.length) this.previews.push({ urls: [...urls], current })
+    if (!urls.length) return
+    const preview = { urls: [...urls], current: urls.includes(current) ? current : urls[0] }
+    this.previews.push(preview)
+    this.shown = preview
+    const untrack = this.overlays.registerOverlay(() => {
+      untrack()
+      if (this.shown === preview) this.shown = null
+    })
+  }
+
+  private next(accept: 'image' | 'video', count: number): PickResult {
+    const chosen = this.picks.shift() ?? { kind: 'cancelled' }
+    return chosen.kind === 'ok' ? pickedOf(chosen.files, accept, count) : chosen
   }
 }

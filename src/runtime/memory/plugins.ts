@@ -9,25 +9,42 @@ import type {
   Updater,
   WeChat,
 } from '../plugins'
+import { reportError } from '../errors'
 
-/** WeChat that answers from what a test sets; by default the user cancels. */
+/** As the plug-ins do, one listener's fault is reported and kept from the service and the other listeners. */
+function tell<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value)
+  } catch (error) {
+    reportError(error)
+  }
+}
+
+const NOT_SIGNED_IN = { kind: 'failed', reason: 'not signed in with WeChat' } as const
+
+/**
+ * WeChat that answers from what a test sets; by default the user cancels. As WeChat does, it
+ * gives the profile and the phone number only once a sign-in has succeeded.
+ */
 export class MemoryWeChat implements WeChat {
   loginAnswer: Awaited<ReturnType<WeChat['login']>> = { kind: 'cancelled' }
   profileAnswer: Outcome<{ userInfo: { nickName: string; avatarUrl: string } }> = { kind: 'cancelled' }
   phoneAnswer: Outcome<{ code: string }> = { kind: 'cancelled' }
   logins = 0
+  private signedIn = false
 
   async login() {
     this.logins++
+    if (this.loginAnswer.kind === 'ok') this.signedIn = true
     return this.loginAnswer
   }
 
   async getUserInfo() {
-    return this.profileAnswer
+    return this.signedIn ? this.profileAnswer : NOT_SIGNED_IN
   }
 
   async getPhoneNumber() {
-    return this.phoneAnswer
+    return this.signedIn ? this.phoneAnswer : NOT_SIGNED_IN
   }
 }
 
@@ -46,7 +63,7 @@ export class MemoryPush implements PushPlugin {
   }
 
   getRegistrationID(callback: (result: { registerID: string }) => void): void {
-    queueMicrotask(() => callback({ registerID: this.registrationId }))
+    queueMicrotask(() => tell(callback, { registerID: this.registrationId }))
   }
 
   addConnectEventListener(callback: (result: { connectEnable: boolean }) => void): void {
@@ -71,7 +88,7 @@ export class MemoryPush implements PushPlugin {
 
   /** A notification arrives or is tapped. */
   deliver(notification: PushNotification): void {
-    for (const listener of [...this.notificationListeners]) listener(notification)
+    for (const listener of [...this.notificationListeners]) tell(listener, notification)
   }
 }
 
@@ -82,12 +99,12 @@ export class MemoryCall implements CallPlugin {
 
   login(options: { SDKAppID: number; userID: string; userSig: string }, callback: (result: CallResult) => void): void {
     this.logins.push(options)
-    queueMicrotask(() => callback(this.result))
+    queueMicrotask(() => tell(callback, this.result))
   }
 
   setSelfInfo(options: { nickName: string }, callback: (result: CallResult) => void): void {
     this.names.push(options.nickName)
-    queueMicrotask(() => callback(this.result))
+    queueMicrotask(() => tell(callback, this.result))
   }
 }
 
@@ -100,7 +117,7 @@ export class MemoryUpdater implements Updater {
 }
 
 export class MemoryLocation implements Location {
-  answer: PositionResult = { kind: 'failed', reason: 'no position in tests' }
+  answer: PositionResult = { kind: 'failed', reason: 'getLocation:fail no position in tests' }
   asked = 0
 
   async getLocation(): Promise<PositionResult> {

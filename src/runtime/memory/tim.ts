@@ -1,5 +1,16 @@
 import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '@common/im-messages'
-import type { TimEventName, TimHandler, TimInstance, TimResponse, TimSdk } from '../im-sdk'
+import { reportError } from '../errors'
+import {
+  TIM_EVENT,
+  TIM_NETWORK_ERROR,
+  TIM_NOT_LOGGED_IN,
+  timError,
+  type TimEventName,
+  type TimHandler,
+  type TimInstance,
+  type TimResponse,
+  type TimSdk,
+} from '../im-sdk'
 
 /** An IM service in memory: it records what the app does and lets a test raise events. */
 export class MemoryTimInstance implements TimInstance {
@@ -32,7 +43,7 @@ export class MemoryTimInstance implements TimInstance {
   }
 
   async logout(): Promise<TimResponse<unknown>> {
-    if (this.logoutFails) throw { code: 2024, message: 'not logged in' }
+    if (this.logoutFails) throw timError(TIM_NOT_LOGGED_IN, 'not logged in')
     this.user = null
     return { code: 0, data: {} }
   }
@@ -52,8 +63,21 @@ export class MemoryTimInstance implements TimInstance {
     return this.handlers.get(event)?.size ?? 0
   }
 
+  /** As the SDK does, one handler's fault is reported and kept from the others. */
   emit(name: TimEventName, data: unknown = {}): void {
-    for (const handler of [...(this.handlers.get(name) ?? [])]) handler({ name, data })
+    for (const handler of [...(this.handlers.get(name) ?? [])]) {
+      try {
+        handler({ name, data })
+      } catch (error) {
+        reportError(error)
+      }
+    }
+  }
+
+  /** The service ends the session, as when the account signs in on another device. */
+  kickOut(type: string): void {
+    this.user = null
+    this.emit(TIM_EVENT.KICKED_OUT, { type })
   }
 
   createTextMessage(options: { to: string; conversationType: string; payload: TextPayload; cloudCustomData?: string }): ChatMessage {
@@ -65,7 +89,8 @@ export class MemoryTimInstance implements TimInstance {
   }
 
   async sendMessage(message: ChatMessage): Promise<TimResponse<{ message: ChatMessage }>> {
-    if (this.sendFails) throw { code: 2801, message: 'network' }
+    if (!this.user) throw timError(TIM_NOT_LOGGED_IN, 'not logged in')
+    if (this.sendFails) throw timError(TIM_NETWORK_ERROR, 'network')
     this.sent.push(message)
     return { code: 0, data: { message } }
   }

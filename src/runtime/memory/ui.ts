@@ -15,16 +15,26 @@ export class MemoryUi implements Ui {
   readonly sheets: OpenSheet[] = []
   readonly loadings: LoadingOptions[] = []
   loading: LoadingOptions | null = null
+  // Dismissers of the open modals and sheets, the newest last, as the back key meets them.
+  private readonly open: (() => void)[] = []
 
   dismissOverlay(): boolean {
-    const sheet = this.sheets.at(-1)
-    if (sheet) {
-      sheet.choose(null)
-      return true
+    const dismiss = this.open.at(-1)
+    dismiss?.()
+    return Boolean(dismiss)
+  }
+
+  /** Lets an overlay of another facility close on the back key; call the result once it has closed. */
+  registerOverlay(close: () => void): () => void {
+    return this.track(close)
+  }
+
+  private track(dismiss: () => void): () => void {
+    this.open.push(dismiss)
+    return () => {
+      const at = this.open.indexOf(dismiss)
+      if (at >= 0) this.open.splice(at, 1)
     }
-    const modal = this.modals.at(-1)
-    modal?.answer('cancel')
-    return Boolean(modal)
   }
 
   toast(options: ToastOptions): void {
@@ -34,9 +44,12 @@ export class MemoryUi implements Ui {
 
   modal(options: ModalOptions): Promise<ModalResult> {
     return new Promise((resolve) => {
+      const untrack = this.track(() => open.answer('cancel'))
       const open: OpenModal = {
         ...options,
         answer: (result) => {
+          if (!this.modals.includes(open)) return
+          untrack()
           this.modals.splice(this.modals.indexOf(open), 1)
           resolve(result)
         },
@@ -56,9 +69,12 @@ export class MemoryUi implements Ui {
 
   actionSheet(options: ActionSheetOptions): Promise<number | null> {
     return new Promise((resolve) => {
+      const untrack = this.track(() => open.choose(null))
       const open: OpenSheet = {
         ...options,
         choose: (index) => {
+          if (!this.sheets.includes(open)) return
+          untrack()
           this.sheets.splice(this.sheets.indexOf(open), 1)
           resolve(index)
         },

@@ -32,9 +32,10 @@ function cashier(reply: HttpResult = PAID) {
 }
 
 // Vant draws on the next tick and ends its transitions on a later frame.
+/** Lets the sheet's transitions end; short of the confirmation's time-out. */
 async function flush() {
   await nextTick()
-  await vi.runAllTimersAsync()
+  await vi.advanceTimersByTimeAsync(1000)
 }
 
 const sheet = () => document.querySelector<HTMLElement>('.sandbox-cashier')

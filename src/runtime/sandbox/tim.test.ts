@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TIM_TYPES, type ChatMessage } from '@common/im-messages'
-import { TIM_EVENT, type TimEvent, type TimEventName } from '../im-sdk'
+import { TIM_EVENT, TIM_NETWORK_ERROR, TIM_NOT_LOGGED_IN, type TimEvent, type TimEventName } from '../im-sdk'
 import { fakeSockets } from './fake-websocket'
-import { SandboxTimSdk, TIM_NETWORK_ERROR, TIM_NOT_LOGGED_IN } from './tim'
+import { SandboxTimSdk } from './tim'
 
 const ALICE = { userID: 'patient_7', userSig: 'sig-7' }
 

@@ -2,24 +2,18 @@ import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } fro
 import { IM_SOCKET_PATH, type ImAckData, type ImClientFrame, type ImServerFrame } from '@common/protocol'
 import {
   TIM_EVENT,
+  TIM_NETWORK_ERROR,
+  TIM_NOT_LOGGED_IN,
+  type TimError,
   type TimEventName,
   type TimHandler,
   type TimInstance,
   type TimResponse,
   type TimSdk,
+  timError,
 } from '../im-sdk'
 import { reportError } from '../errors'
 import { JsonSocket, SocketClosedError, type SocketOptions, type WithoutSeq } from './socket'
-
-/** What the SDK rejects with. */
-export interface TimError {
-  code: number
-  message: string
-}
-
-// Codes in the range the cloud SDK uses for the same failures.
-export const TIM_NETWORK_ERROR = 2801
-export const TIM_NOT_LOGGED_IN = 2024
 
 interface Credentials {
   userID: string
@@ -208,10 +202,6 @@ export class SandboxTimInstance implements TimInstance {
       isDeleted: false,
     }
   }
-}
-
-function timError(code: number, message: string): TimError {
-  return { code, message }
 }
 
 export class SandboxTimSdk implements TimSdk {

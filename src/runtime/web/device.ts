@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { dialledNumber } from '../dial'
 import type { AppVersion, Device, Platform } from '../types'
 
 export class WebDevice implements Device {
@@ -23,7 +24,7 @@ export class WebDevice implements Device {
   }
 
   makePhoneCall(phoneNumber: string): void {
-    window.location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+    window.location.href = `tel:${dialledNumber(phoneNumber)}`
   }
 
   onAppShow(listener: () => void): void {

@@ -1,4 +1,5 @@
 import type { ImagePickOptions, Media, PickResult } from '../types'
+import { pickedOf } from '../picked'
 import { noOverlayRegistry, type OverlayRegistry } from '../sandbox/overlay'
 import { keepFile } from './files'
 import { showPreview } from './preview'
@@ -12,10 +13,8 @@ function pick(accept: 'image' | 'video', count: number, capture: boolean): Promi
     input.multiple = count > 1
     if (capture) input.setAttribute('capture', 'environment')
     input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])].slice(0, count)
-      if (!files.length) resolve({ kind: 'cancelled' })
-      else if (files.some((file) => !file.type.startsWith(`${accept}/`))) resolve({ kind: 'failed', reason: 'type' })
-      else resolve({ kind: 'ok', files: files.map(keepFile) })
+      const result = pickedOf([...(input.files ?? [])], accept, count)
+      resolve(result.kind === 'ok' ? { kind: 'ok', files: result.files.map(keepFile) } : result)
     })
     input.addEventListener('cancel', () => resolve({ kind: 'cancelled' }))
     input.click()
@@ -28,7 +27,7 @@ export class WebMedia implements Media {
 
   chooseImage(options: ImagePickOptions): Promise<PickResult> {
     const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
-    return pick('image', Math.max(1, options.count), cameraOnly)
+    return pick('image', options.count, cameraOnly)
   }
 
   chooseVideo(options: { sourceType?: ('album' | 'camera')[] }): Promise<PickResult> {

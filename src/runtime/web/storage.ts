@@ -17,7 +17,7 @@ export class WebStorage implements Storage {
       this.store.setItem(key, encodeValue(value))
     } catch (error) {
       // A full or blocked store must not take the screen down with it.
-      console.error('storage write failed', key, error)
+      console.error('存储写入失败', key, error)
     }
   }
 

@@ -5,7 +5,7 @@ import { imClient } from '@/im/im'
 import { useOnTop } from '@/composables/useOnTop'
 import { back, backPress } from '@/utils/back'
 import { locatePatient } from '@/utils/locate'
-import { reportError } from '@/utils/report-error'
+import { reportError } from '@/runtime/errors'
 import { clearAuthStorage, UPDATE_TOKEN_KEY } from '@/utils/session'
 
 export interface LoginScreenOptions {

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getOrderCount, getUserInfo } from '@/api/my'
 import type { OrderCount, UserMessage } from '@/api/types'
-import { reportError } from '@/utils/report-error'
+import { reportError } from '@/runtime/errors'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -31,6 +31,20 @@ describe('update page', () => {
     expect(app.rt.updater.installed).toEqual(['/pkg/a.wgt'])
   })
 
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'intent://pkg#Intent;end'])(
+    'opens nothing from %s, says so and can be left though forced',
+    async (address) => {
+      const app = await startApp()
+      await app.stack.navigateTo(open({ describe: '必须更新', edition_url: address, edition_force: 1, package_type: 0 }))
+      await app.flush()
+      expect(app.text()).toContain('更新地址无效，暂时无法更新')
+      expect(app.text()).not.toContain('立即更新')
+      expect(app.rt.device.opened).toEqual([])
+      await app.tap('以后再说')
+      expect(app.routes()).toEqual([HOME])
+    },
+  )
+
   it('says so when the hand-over cannot be read', async () => {
     const app = await startApp()
     await app.stack.navigateTo(open('{broken'))

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { getSysTypeList } from '@/api/index'
 import type { SysType } from '@/api/types'
 import { textOf } from '@/utils/record'
-import { reportError } from '@/utils/report-error'
+import { reportError } from '@/runtime/errors'
 
 export type FilterPanel = 'none' | 'department' | 'disease'
 

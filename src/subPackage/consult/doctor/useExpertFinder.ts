@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { SysType } from '@/api/types'
 import { onLoad, onPullDownRefresh } from '@/runtime/hooks'
-import { reportError } from '@/utils/report-error'
+import { reportError } from '@/runtime/errors'
 import { useDoctorSearch } from './useDoctorSearch'
 import { useExpertFilters } from './useExpertFilters'
 

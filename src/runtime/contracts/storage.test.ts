@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { MemoryStorage } from './memory/storage'
-import { WebStorage } from './web/storage'
-import type { Storage } from './types'
+import { MemoryStorage } from '../memory/storage'
+import { WebStorage } from '../web/storage'
+import type { Storage } from '../types'
 
 // Both adapters keep one contract: typed values survive a new instance over the same store.
 const adapters: [string, () => () => Storage][] = [
