@@ -55,6 +55,12 @@ export const idCardBlurProblem = (value: string): string | null => (isIdCard(val
 /** The tapped card's record becomes the current patient, as the list has it now. */
 export const choosePatient = (record: BackendRecord): void => setUserInfo(record)
 
+/** The current patient as the patient list stored it; null while none is chosen (an empty record included). */
+export function currentPatient(): BackendRecord | null {
+  const record = getUserInfo()
+  return record && textOf(record.id) !== '' ? record : null
+}
+
 /** A deleted current patient leaves an empty record, which every reader takes for "none chosen". */
 export function forgetDeletedPatient(id: unknown): void {
   const current = getUserInfo()
