@@ -1,9 +1,10 @@
 import { post } from './client'
+import type { InquiryOrderReply } from './inquiry'
 import type { Doctor, DoctorDetails, Paged, SysType } from './types'
 
 export const applyRefillOrder = post('/userApp/index/private/applyRefillOrder')
 export const createFastInquiry = post('/userApp/index/private/createFastInquiry')
-export const createInquiryOrder = post('/userApp/index/private/createInquiryOrder')
+export const createInquiryOrder = post<InquiryOrderReply | null>('/userApp/index/private/createInquiryOrder')
 export const createPrescribeMedicine = post('/userApp/index/private/createPrescribeMedicine')
 export const getHistoryInquiry = post('/userApp/index/private/getHistoryInquiry')
 export const getLatelyDoctorInquiryState = post('/userApp/index/private/getLatelyDoctorInquiryState')

@@ -14,3 +14,31 @@ export const updateOrderReadState = post('/userApp/inquiry/private/updateOrderRe
 
 /** The IM signature of the signed-in user: the one GET of the backend, without parameters. */
 export const getUserSig = () => request<string>({ url: '/userApp/inquiry/private/getUsersig', method: 'get' })
+
+/** A consultation order as the forms send it; the three optional fields only once the patient gave them. A type alias, so that it passes as a request body. */
+export type InquiryOrderRequest = {
+  phone: string
+  /** centimetres, as typed */
+  height: string
+  /** kilograms, as typed */
+  weight: string
+  gestationOption?: string
+  allergyHistory?: string
+  pastHistory?: string
+  patientId: string | number
+  patientName: string
+  patientGender: string
+  patientAge: string | number
+  depict: string
+  /** picture addresses joined with ",", the empty text without pictures */
+  fileUrl: string
+  /** "1" picture-and-text, "2" telephone, "3" video */
+  category: '1' | '2' | '3'
+  /** "HH:00 - HH:00" */
+  convenientTime: string
+  doctorId: string
+}
+
+export interface InquiryOrderReply {
+  orderNumber?: string
+}

@@ -61,6 +61,12 @@ export function refreshEditedPatient(saved: BackendRecord): void {
   if (current && sameId(current.id, saved.id)) setUserInfo(refreshedCopy(current, saved))
 }
 
+/** The current patient as the patient list stored it; null while none is chosen (an empty record included). */
+export function currentPatient(): BackendRecord | null {
+  const record = getUserInfo()
+  return record && textOf(record.id) !== '' ? record : null
+}
+
 /** A deleted current patient leaves an empty record, which every reader takes for "none chosen". */
 export function forgetDeletedPatient(id: unknown): void {
   const current = getUserInfo()

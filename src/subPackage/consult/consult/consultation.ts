@@ -1,0 +1,54 @@
+import type { InquiryOrderRequest } from '@/api/inquiry'
+import { isMobile } from '@common/validate'
+
+export type ConsultationKind = 'graphic' | 'phone' | 'video'
+
+export interface ConsultationVariant {
+  title: string
+  category: InquiryOrderRequest['category']
+  /** What test mode says once the backend took the order as paid. */
+  testPaidToast: string
+}
+
+export const VARIANTS: Record<ConsultationKind, ConsultationVariant> = {
+  graphic: { title: '图文问诊', category: '1', testPaidToast: '支付成功' },
+  phone: { title: '电话问诊', category: '2', testPaidToast: '支付完成' },
+  video: { title: '视频问诊', category: '3', testPaidToast: '支付完成' },
+}
+
+/** Both wheels of the time sheet: "00:00" to "24:00". */
+export const TIME_ENTRIES: readonly string[] = Array.from({ length: 25 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`)
+
+export interface TimeWindow {
+  text: string
+  startHour: string
+  endHour: string
+}
+
+export function timeWindow(start: string, end: string): TimeWindow {
+  return { text: `${start} - ${end}`, startHour: start.slice(0, 2), endHour: end.slice(0, 2) }
+}
+
+/** What "去支付" looks at. */
+export interface ConsultationChecks {
+  hasPatient: boolean
+  phone: string
+  time: TimeWindow | null
+  height: string
+  weight: string
+  depict: string
+}
+
+/** The first problem in the order of the screen, as its toast; null when the order may be placed. */
+export function consultationProblem(form: ConsultationChecks): string | null {
+  if (!form.hasPatient) return '请先选择患者'
+  if (!form.phone) return '请先填写手机号'
+  if (!isMobile(form.phone)) return '请输入正确的手机号'
+  if (!form.time) return '请先选择时间'
+  // Two-digit hours compare as text the way they do as numbers.
+  if (form.time.startHour >= form.time.endHour) return '时间选择有误'
+  if (!form.height) return '请先填写身高'
+  if (!form.weight) return '请先填写体重'
+  if (!form.depict) return '请先填写问题描述'
+  return null
+}
