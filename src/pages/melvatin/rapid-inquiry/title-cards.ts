@@ -24,15 +24,19 @@ function amount(value: unknown): number | null {
   return typeof number === 'number' && Number.isFinite(number) && number >= 0 ? number : null
 }
 
+function readSetting(json: unknown): Record<string, unknown> {
+  if (typeof json !== 'string') return {}
+  try {
+    const value: unknown = JSON.parse(json)
+    return isRecord(value) ? value : {}
+  } catch {
+    return {}
+  }
+}
+
 /** The cards from the setting's JSON text; a field it lacks keeps its default. */
 export function parseTitleCards(json: unknown): TitleCard[] {
-  let value: unknown = null
-  try {
-    value = typeof json === 'string' ? JSON.parse(json) : null
-  } catch {
-    value = null
-  }
-  const setting = isRecord(value) ? value : {}
+  const setting = readSetting(json)
   return DEFAULT_TITLE_CARDS.map((card, index) => ({
     title: card.title,
     price: amount(setting[PRICE_KEYS[index]]) ?? card.price,
