@@ -16,21 +16,20 @@ interface ServiceDefinition {
   icon: string
   switchKey: 'graphicsSwitch' | 'telephoneSwitch' | 'videoSwitch'
   feeKey: 'graphicsFee' | 'telephoneFee' | 'videoFee'
-  open: Opener
 }
 
 const SERVICES: readonly ServiceDefinition[] = [
   {
     kind: 'graphics', name: '图文问诊', description: '在线图文沟通  医生解析病情', icon: 'chat-o',
-    switchKey: 'graphicsSwitch', feeKey: 'graphicsFee', open: Router.consult.toGraphicConsult,
+    switchKey: 'graphicsSwitch', feeKey: 'graphicsFee',
   },
   {
     kind: 'telephone', name: '电话问诊', description: '约定时间 电话快捷沟通', icon: 'phone-o',
-    switchKey: 'telephoneSwitch', feeKey: 'telephoneFee', open: Router.consult.toPhoneConsult,
+    switchKey: 'telephoneSwitch', feeKey: 'telephoneFee',
   },
   {
     kind: 'video', name: '视频问诊', description: '在线视频 高效沟通', icon: 'video-o',
-    switchKey: 'videoSwitch', feeKey: 'videoFee', open: Router.consult.toVideoConsult,
+    switchKey: 'videoSwitch', feeKey: 'videoFee',
   },
 ]
 
@@ -60,12 +59,15 @@ export function serviceRows(details: DoctorServices | null): ServiceRow[] {
 
 export const feeText = (fee: string): string => `¥${fee}/次`
 
-/** Opens the order form of a service: pushed from the purchase page, in place of the chat from the block. */
-export function openServiceForm(row: Pick<ServiceRow, 'kind' | 'fee'>, doctorId: string, replace = false): Promise<NavResult> {
-  const service = SERVICES.find((item) => item.kind === row.kind)
-  if (!service) throw new Error(`unknown service ${row.kind}`)
-  return service.open(doctorId, row.fee, replace)
+const FORMS: Record<ServiceKind, Opener> = {
+  graphics: Router.consult.toGraphicConsult,
+  telephone: Router.consult.toPhoneConsult,
+  video: Router.consult.toVideoConsult,
 }
+
+/** Opens the order form of a service: pushed from the purchase page, in place of the chat from the block. */
+export const openServiceForm = (row: Pick<ServiceRow, 'kind' | 'fee'>, doctorId: string, replace = false): Promise<NavResult> =>
+  FORMS[row.kind](doctorId, row.fee, replace)
 
 /** A closed-hours bound as a whole hour; anything else (empty, missing, not a number) is no bound. */
 function hourBound(value: unknown): number | null {
