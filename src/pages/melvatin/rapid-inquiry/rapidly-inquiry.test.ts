@@ -113,15 +113,18 @@ describe('rapid inquiry: the form', () => {
     expect(app.text().includes('您现在是否处于孕期或以下特殊阶段')).toBe(asked)
   })
 
-  it('offers the default cards until the prices arrive, then the setting\'s', async () => {
+  it('offers the default cards until the prices arrive, then the setting\'s, for a card chosen before as well', async () => {
     let answer: (reply: unknown) => void = () => undefined
     const backend = clinic().on(SYS, (body) => (body.category === 26 ? new Promise((resolve) => (answer = resolve)) : { code: 200, data: WINDOW_8_TO_1930 }))
     const app = await open({ backend })
     const cards = () => [...app.page().querySelectorAll('.title-cards__card')].map((el) => el.textContent)
     expect(cards()).toEqual(['无指定职称免费/20分钟', '主任9.9元/30分钟', '住院医师99元/60分钟'])
+    await card(app, 2)
+    expect(app.page().querySelector('.pay-chooser__price')?.textContent).toBe('¥99元')
     answer({ code: 200, data: PRICES })
     await app.flush()
     expect(cards()).toEqual(['无指定职称免费/15分钟', '主任19.9元/30分钟', '住院医师59元/45分钟'])
+    expect(app.page().querySelector('.pay-chooser__price')?.textContent).toBe('¥59元')
   })
 
   it('counts where the caret stands in each text, up to 300 characters', async () => {

@@ -48,7 +48,10 @@ export function useRapidInquiry() {
 
   async function loadCards(): Promise<void> {
     const reply = await getSys({ category: PRICE_SETTING })
-    if (reply.code === 200) cards.value = parseTitleCards(reply.data)
+    if (reply.code !== 200) return
+    cards.value = parseTitleCards(reply.data)
+    // A card chosen before the prices came shows, and sends, what the clinic asks now.
+    if (chosen.value !== null) choose(chosen.value)
   }
 
   onLoad(() => Promise.all([loadWindow(), loadCards()]))
