@@ -3,11 +3,12 @@ import type { InquiryOrderReply } from './inquiry'
 import type { Doctor, DoctorDetails, Paged, SysType } from './types'
 
 export const applyRefillOrder = post('/userApp/index/private/applyRefillOrder')
-export const createFastInquiry = post('/userApp/index/private/createFastInquiry')
+export const createFastInquiry = post<string>('/userApp/index/private/createFastInquiry')
 export const createInquiryOrder = post<InquiryOrderReply | null>('/userApp/index/private/createInquiryOrder')
 export const createPrescribeMedicine = post('/userApp/index/private/createPrescribeMedicine')
 export const getHistoryInquiry = post('/userApp/index/private/getHistoryInquiry')
-export const getLatelyDoctorInquiryState = post('/userApp/index/private/getLatelyDoctorInquiryState')
+/** The `orderNumber` of the consultation in progress with the doctor; empty when there is none. */
+export const getLatelyDoctorInquiryState = post<string | null>('/userApp/index/private/getLatelyDoctorInquiryState')
 export const getPrescribeFastOrderList = post('/userApp/index/private/getPrescribeFastOrderList')
 export const getPrescribeMedicineOrderList = post('/userApp/index/private/getPrescribeMedicineOrderList')
 export const getPrescribeOrderDetils = post('/userApp/index/private/getPrescribeOrderDetils')

@@ -44,8 +44,8 @@ export interface DoctorDetails extends Doctor {
   telephoneFee: number | string
   videoSwitch: number | string
   videoFee: number | string
-  inquiryNotTimeStart: string
-  inquiryNotTimeEnd: string
+  inquiryNotTimeStart: number | string
+  inquiryNotTimeEnd: number | string
   agencyName: string
   address: string
   registereFee: number | string
@@ -127,4 +127,36 @@ export interface OrderCount {
   waitShipments: number
   /** "4.0": sent, waiting for receipt. */
   waitCharge: number
+}
+
+/** The current patient as an order names it. */
+export interface OrderPatient {
+  patientId: number | string
+  patientName: string
+  patientGender: string
+  patientAge: number | string
+}
+
+/** `createFastInquiry`; the optional histories travel only once the patient has given them. */
+export interface FastInquiryRequest extends OrderPatient {
+  /** Centimetres and kilograms. */
+  height: number
+  weight: number
+  depict: string
+  gestationOption?: string
+  allergyHistory?: string
+  pastHistory?: string
+  /** Picture addresses joined with ","; empty without pictures. */
+  fileUrl: string
+  price: number
+  /** The chosen title card: 0, 1 or 2. */
+  checkeJobTitle: number
+}
+
+/** `evaluateDoctor`: stars 0 to 5 and the review text. */
+export interface EvaluationRequest {
+  orderNumber: string
+  doctorId: string
+  score: number
+  content: string
 }
