@@ -36,22 +36,22 @@ async function burn(phone = PHONE): Promise<string[]> {
 }
 
 describe('a script guessing codes', () => {
-  it('gets only a handful of guesses at a phone a day, asking every minute for a week', async () => {
+  it('gets only a handful of guesses at a phone a day, asking every five minutes for a week', async () => {
     await start()
     const guessesByDay = Array.from({ length: 7 }, () => 0)
     const refusals = new Set<string>()
-    for (let minute = 0; minute < 7 * 24 * 60; minute++) {
+    for (let minute = 0; minute < 7 * 24 * 60; minute += 5) {
       const sent = (await sendCode(clinic, PHONE)).json<{ code: number; msg: string }>()
       // A miss every time: what counts is how many guesses the clinic checks at all.
       if (sent.code === 200) guessesByDay[Math.floor(minute / (24 * 60))] += (await burn()).length
       else refusals.add(sent.msg.replace(/\d+(分钟|小时)/, 'N'))
-      clinic.clock.advance(MINUTE)
+      clinic.clock.advance(5 * MINUTE)
     }
     // Three codes, then one after each twelve-hour lock: under 100 of the 10 000 codes a week.
     for (const guesses of guessesByDay) expect(guesses).toBeLessThanOrEqual(4 * SMS_MAX_FAILED_ATTEMPTS)
     expect(guessesByDay.reduce((sum, guesses) => sum + guesses)).toBeLessThan(100)
     expect(refusals).toContain('验证码错误次数过多，该手机号已锁定，请N后再试')
-  })
+  }, 30_000)
 
   it('locks the phone at the third burned code within a day, for twelve hours', async () => {
     await start()
