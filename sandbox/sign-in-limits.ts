@@ -1,5 +1,3 @@
-import type { SandboxContext } from './context'
-
 /** How hard the clinic makes it to guess a way into an account; every value is a setting. */
 export interface SignInLimits {
   /** SMS codes one phone may get in an hour, and in a day (all purposes together). */
@@ -27,7 +25,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 }
 
 /** The limits a clinic runs with. */
-export const signInLimitsOf = (ctx: SandboxContext): SignInLimits => ctx.options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS
+export const signInLimitsOf = (ctx: { options: { signInLimits?: SignInLimits } }): SignInLimits => ctx.options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS
 
 type Env = Record<string, string | undefined>
 
