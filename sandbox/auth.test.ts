@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken, registerAuth, revokeTokens } from './auth'
 import type { SandboxContext } from './context'
+import { DEFAULT_SIGN_IN_LIMITS } from './sign-in-limits'
 import { accountsContext, testClock } from './test/support'
 
 const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录', data: null }
@@ -102,6 +103,27 @@ describe('registerAuth', () => {
     expect(stored[0]?.token_hash).toMatch(/^[0-9a-f]{64}$/)
     expect(stored[0]?.token_hash).not.toContain(token)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('keeps ten sign-ins of an account, ending the oldest, and leaves other accounts alone', async () => {
+    const other = issueToken(ctx, 2)
+    const tokens: string[] = []
+    for (let i = 0; i < 12; i++) {
+      tokens.push(issueToken(ctx, 1))
+      // Every second one in the same millisecond: order of issue still decides.
+      if (i % 2) clock.advance(1)
+    }
+    const live = await Promise.all(tokens.map(async (token) => (await call('/userApp/my/private/whoami', token)).json().code))
+    expect(live).toEqual([401, 401, ...Array.from({ length: 10 }, () => 200)])
+    expect((await call('/userApp/my/private/whoami', other)).json().data).toBe(2)
+  })
+
+  it('takes the number of sign-ins an account keeps from the settings', async () => {
+    ctx.options.signInLimits = { ...DEFAULT_SIGN_IN_LIMITS, tokensPerAccount: 1 }
+    const first = issueToken(ctx, 1)
+    const second = issueToken(ctx, 1)
+    expect((await call('/userApp/my/private/whoami', first)).json()).toEqual(EXPIRED)
+    expect((await call('/userApp/my/private/whoami', second)).json().data).toBe(1)
   })
 
   it('gives every sign-in a different token', () => {

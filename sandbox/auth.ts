@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './context'
+import { signInLimitsOf } from './sign-in-limits'
 import { unauthorized } from './reply'
+import { tokenQueries } from './db/tokens'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -14,15 +16,15 @@ const PRIVATE_PATH = /^\/userApp\/[^/]+\/private\/[^/]+\/?$/
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
 
-/** Issues a new sign-in token for the account; only its hash is kept. */
+/** Issues a new sign-in token for the account; only its hash is kept. The oldest sign-ins beyond the cap end. */
 export function issueToken(ctx: SandboxContext, userId: number): string {
   const token = randomBytes(32).toString('hex')
   const now = ctx.now()
+  const tokens = tokenQueries(ctx.db)
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-    ctx.db
-      .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, now, now + ctx.options.tokenTtlMs)
+    tokens.dropExpired(now)
+    tokens.add(hashToken(token), userId, now, now + ctx.options.tokenTtlMs)
+    tokens.keepNewest(userId, signInLimitsOf(ctx).tokensPerAccount)
   })()
   return token
 }
@@ -31,15 +33,12 @@ export function issueToken(ctx: SandboxContext, userId: number): string {
 export function accountOfToken(ctx: SandboxContext, token: string | undefined): number | null {
   if (!token) return null
   // Looking up the hash (not the token) keeps the comparison independent of the secret's bytes.
-  const row = ctx.db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(hashToken(token), ctx.now()) as { user_id: number } | undefined
-  return row?.user_id ?? null
+  return tokenQueries(ctx.db).ownerOf(hashToken(token), ctx.now()) ?? null
 }
 
 /** Ends every sign-in of an account (sign-out everywhere, cancellation, number change). */
 export function revokeTokens(ctx: SandboxContext, userId: number): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+  tokenQueries(ctx.db).revokeAll(userId)
 }
 
 /** The signed-in account of a request on a private path; the auth hook guarantees it. */

@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import type { SignInLimits } from './sign-in-limits'
 
 export interface SandboxOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -8,6 +9,8 @@ export interface SandboxOptions {
   distDir?: string
   tokenTtlMs: number
   uploadMaxBytes: number
+  /** The defaults of `DEFAULT_SIGN_IN_LIMITS` when left out. */
+  signInLimits?: SignInLimits
   logger: boolean
 }
 

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { buildServer } from './server'
+import { signInLimitsFromEnv } from './sign-in-limits'
 
 // Loopback only unless someone asks for another address on purpose.
 const host = process.env.SANDBOX_HOST || '127.0.0.1'
@@ -12,6 +13,7 @@ const app = await buildServer({
   distDir: resolve(root, 'dist'),
   tokenTtlMs: Number(process.env.TOKEN_TTL_DAYS || 7) * 24 * 3600 * 1000,
   uploadMaxBytes: Number(process.env.UPLOAD_MAX_MB || 20) * 1024 * 1024,
+  signInLimits: signInLimitsFromEnv(process.env),
   logger: process.env.SANDBOX_LOG === 'true',
 })
 await app.listen({ host, port })

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { SandboxContext } from './context'
+import { secretQueries } from './db/secrets'
 
 /** The patient's IM user id is this prefix and the account's user id (the app's `IMUserPrefix`). */
 export const IM_USER_PREFIX = 'user_'
@@ -17,10 +18,7 @@ interface SignedIdentity {
 function imSecret(ctx: SandboxContext): string {
   const fromEnv = process.env.IM_SECRET
   if (fromEnv) return fromEnv
-  ctx.db
-    .prepare("INSERT OR IGNORE INTO sandbox_secrets (name, value) VALUES ('im', ?)")
-    .run(randomBytes(32).toString('base64url'))
-  return (ctx.db.prepare("SELECT value FROM sandbox_secrets WHERE name = 'im'").get() as { value: string }).value
+  return secretQueries(ctx.db).valueOr('im', randomBytes(32).toString('base64url'))
 }
 
 const mac = (secret: string, id: string, exp: number): string =>

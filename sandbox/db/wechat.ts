@@ -29,7 +29,9 @@ export function wechatQueries(db: Db) {
     'INSERT OR IGNORE INTO wechat_identities (openid, unionid, nick_name, avatar_url, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   const bind = db.prepare('UPDATE wechat_identities SET user_id = ? WHERE openid = ?')
-  const insertCode = db.prepare('INSERT INTO wechat_codes (code_hash, kind, openid, phone, created_at) VALUES (?, ?, ?, ?, ?)')
+  const insertCode = db.prepare(
+    'INSERT INTO wechat_codes (code_hash, kind, openid, phone, created_at, client) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const code = db.prepare('SELECT openid, phone, created_at, redeemed_at FROM wechat_codes WHERE code_hash = ? AND kind = ?')
   const markRedeemed = db.prepare('UPDATE wechat_codes SET redeemed_at = ? WHERE code_hash = ?')
   const phoneProof = db.prepare(
@@ -38,6 +40,10 @@ export function wechatQueries(db: Db) {
      ORDER BY redeemed_at DESC LIMIT 1`,
   )
   const markBound = db.prepare('UPDATE wechat_codes SET bound = 1 WHERE code_hash = ?')
+  const signInGrant = db.prepare(
+    `SELECT 1 FROM wechat_codes WHERE kind = 'login' AND openid = ? AND client = ? AND created_at > ? AND spent = 0 LIMIT 1`,
+  )
+  const spendAll = db.prepare("UPDATE wechat_codes SET spent = 1 WHERE kind = 'login' AND openid = ? AND spent = 0")
 
   return {
     identity: (openid: string): WechatIdentity | undefined => byOpenid.get(openid) as WechatIdentity | undefined,
@@ -51,8 +57,9 @@ export function wechatQueries(db: Db) {
     bind(openid: string, userId: number): void {
       bind.run(userId, openid)
     },
-    addCode(codeHash: string, kind: WechatCodeKind, openid: string, phone: string | null, now: number): void {
-      insertCode.run(codeHash, kind, openid, phone, now)
+    /** Keeps a new code, with the address of the client it was given to. */
+    addCode(codeHash: string, kind: WechatCodeKind, openid: string, phone: string | null, now: number, client: string): void {
+      insertCode.run(codeHash, kind, openid, phone, now, client)
     },
     code: (codeHash: string, kind: WechatCodeKind): WechatCodeRow | undefined => code.get(codeHash, kind) as WechatCodeRow | undefined,
     markRedeemed(codeHash: string, now: number): void {
@@ -63,6 +70,12 @@ export function wechatQueries(db: Db) {
       (phoneProof.get(openid, phone, since) as { code_hash: string } | undefined)?.code_hash,
     markBound(codeHash: string): void {
       markBound.run(codeHash)
+    },
+    /** Has this client been given a sign-in authorisation of this user after `since` that has not signed in yet? */
+    hasSignInGrant: (openid: string, client: string, since: number): boolean => signInGrant.get(openid, client, since) !== undefined,
+    /** A sign-in uses up every authorisation of the user still waiting, so none is left to replay. */
+    spendGrants(openid: string): void {
+      spendAll.run(openid)
     },
   }
 }

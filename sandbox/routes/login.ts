@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { currentUserId, issueToken } from '../auth'
 import { fail, ok } from '../reply'
-import { CODE_REFUSALS, consumeCode, issueCode, PHONE_PATTERN, SMS_CATEGORIES, type SmsCategory } from '../sms'
+import { consumeCode, issueCode, PHONE_PATTERN, SMS_CATEGORIES, type SmsCategory } from '../sms'
 import { imUserId, makeUserSig } from '../usersig'
 import { accountQueries } from '../db/accounts'
 
@@ -54,8 +54,8 @@ export function loginRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.post<{ Body: SendCodeBody }>('/userApp/login/public/sendCode', { schema: sendCodeSchema }, async (request) => {
     const { phone, category } = request.body
     if (!PHONE_PATTERN.test(phone)) return fail('手机号格式不正确')
-    const issued = issueCode(ctx, phone, category)
-    if (!issued.ok) return fail('一分钟内只能获取一条')
+    const issued = issueCode(ctx, phone, category, request.ip)
+    if (!issued.ok) return fail(issued.msg)
     // The code goes out "by SMS": the console and /sandbox/sms show it, never this reply.
     return ok(null, '发送成功')
   })
@@ -70,7 +70,7 @@ export function loginRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       if (!/^\d{4}$/.test(code)) return fail('验证码错误')
       const signIn = ctx.db.transaction((): { refused: string } | { userId: number; token: string } => {
         const checked = consumeCode(ctx, phone, '1', code)
-        if (checked !== 'ok') return { refused: CODE_REFUSALS[checked] }
+        if (!checked.ok) return { refused: checked.msg }
         const userId = accounts.ofPhone(phone, ctx.now())
         return { userId, token: issueToken(ctx, userId) }
       })()

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readCode, sendCode, signIn, startClinic, type Clinic } from '../test/clinic'
 import { DEFAULT_WECHAT_NICKNAME, WECHAT_AVATAR, WECHAT_CODE_TTL_MS } from './wechat'
 import { SMS_RESEND_MS } from '../sms'
+import { DEFAULT_SIGN_IN_LIMITS } from '../sign-in-limits'
 
 const PHONE = '13800138000'
 
@@ -55,6 +56,8 @@ describe('WeChat sign-in with a number bound by SMS code (login screen)', () => 
       headimage: WECHAT_AVATAR,
     })
 
+    // Each WeChat sign-in is a new authorisation, as each tap on the WeChat button is.
+    expect((await authorize('张三')).openid).toBe(wx.openid)
     const again = await api('appLoginByOpneid', { openid: wx.openid, category: '2' })
     expect(again.data).toEqual({ ifExist: 1, userId: bound.data.userId, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
     expect((await reserveCount(again.data.token)).json().code).toBe(200)
@@ -90,6 +93,8 @@ describe('WeChat quick login with the WeChat number', () => {
     expect(number).toEqual({ code: 200, msg: '操作成功', data: { phoneNumber: PHONE } })
     const bound = await api('bindPhone', { openid: wx.openid, unionid: wx.unionid, phone: PHONE, category: '1' })
     expect(bound).toMatchObject({ code: 200, data: { userId: expect.any(Number), token: expect.any(String) } })
+    // The quick login asks WeChat again each time it opens.
+    await api('getWxAppletOpenid', { code: (await authorize()).code })
     const again = await api('appLoginByOpneid', { openid: wx.openid, unionid: wx.unionid, category: '1' })
     expect(again.data).toMatchObject({ ifExist: 1, userId: bound.data.userId })
     expect((await reserveCount(again.data.token)).json().code).toBe(200)
@@ -198,5 +203,96 @@ describe('the sandbox WeChat endpoints', () => {
   it('refuses a phone authorisation for a malformed number', async () => {
     const { openid } = await authorize()
     expect((await post('/sandbox/wechat/phone', { openid, phone: '12345' })).statusCode).toBe(400)
+  })
+})
+
+describe('an open id signs in only through a fresh authorisation on the same client', () => {
+  /** A WeChat user bound to PHONE through the quick login, and how to sign it in again. */
+  async function boundUser() {
+    const wx = await authorize('张三')
+    await api('getWxAppletOpenid', { code: wx.code })
+    await api('getPhonenumber', { code: await phoneCode(wx.openid) })
+    await api('bindPhone', { openid: wx.openid, unionid: wx.unionid, phone: PHONE, category: '1' })
+    return wx
+  }
+  const openidLogin = (openid: string, remoteAddress?: string) =>
+    post('/userApp/login/public/appLoginByOpneid', { openid, category: '2' }, remoteAddress).then((reply) => reply.json())
+  const REFUSED = { code: 500, msg: '微信授权已过期，请重新授权', data: null }
+
+  it('signs in as the login screen does: the open id WeChat hands over, no code redeemed', async () => {
+    const wx = await boundUser()
+    await authorize('张三')
+    expect((await openidLogin(wx.openid)).data).toMatchObject({ ifExist: 1, token: expect.any(String) })
+  })
+
+  it.each([
+    ['just under five minutes after the authorisation', WECHAT_CODE_TTL_MS - 1, true],
+    ['five minutes after it', WECHAT_CODE_TTL_MS, false],
+    ['thirty days after it', 30 * 24 * 3600_000, false],
+  ])('takes the open id %s', async (_name, wait, taken) => {
+    const wx = await boundUser()
+    await authorize('张三')
+    clinic.clock.advance(wait)
+    const reply = await openidLogin(wx.openid)
+    if (taken) expect(reply.code).toBe(200)
+    else expect(reply).toEqual(REFUSED)
+  })
+
+  it('takes one authorisation for one sign-in, and only from the client it was given to', async () => {
+    const wx = await boundUser()
+    await authorize('张三')
+    expect(await openidLogin(wx.openid, '10.0.0.9')).toEqual(REFUSED)
+    expect((await openidLogin(wx.openid)).code).toBe(200)
+    expect(await openidLogin(wx.openid)).toEqual(REFUSED)
+  })
+
+  it('does not bind a number by SMS code to an open id without a fresh authorisation', async () => {
+    const wx = await authorize('张三')
+    clinic.clock.advance(WECHAT_CODE_TTL_MS)
+    await sendCode(clinic, PHONE, '4')
+    const bound = await api('bindPhone', { openid: wx.openid, phone: PHONE, code: await readCode(clinic, PHONE), category: '2' })
+    expect(bound).toEqual(REFUSED)
+    await authorize('张三')
+    expect((await openidLogin(wx.openid)).data).toEqual({ ifExist: 0 })
+  })
+
+  it('lets the settings set how long an authorisation lasts', async () => {
+    await clinic.close()
+    clinic = await startClinic({ signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, wechatGrantMs: 60_000 } })
+    const wx = await authorize()
+    clinic.clock.advance(60_000)
+    expect(await openidLogin(wx.openid)).toEqual(REFUSED)
+  })
+})
+
+describe('live sign-ins of an account', () => {
+  /** One more sign-in of the account of PHONE, bound to the WeChat user 张三, in each way the app has. */
+  const ways: [string, () => Promise<string>][] = [
+    ['an SMS code', async () => {
+      clinic.clock.advance(SMS_RESEND_MS)
+      return (await signIn(clinic, PHONE)).token
+    }],
+    ['the WeChat open id', async () => {
+      const wx = await authorize('张三')
+      return (await api('appLoginByOpneid', { openid: wx.openid, category: '2' })).data.token
+    }],
+    ['binding the number by SMS code again', async () => {
+      const wx = await authorize('张三')
+      clinic.clock.advance(SMS_RESEND_MS)
+      await sendCode(clinic, PHONE, '4')
+      const body = { openid: wx.openid, phone: PHONE, code: await readCode(clinic, PHONE), category: '2' }
+      return (await api('bindPhone', body)).data.token
+    }],
+  ]
+
+  it.each(ways)('ends the oldest beyond the cap when signing in with %s', async (_name, signInAgain) => {
+    await clinic.close()
+    clinic = await startClinic({ signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, tokensPerAccount: 2 } })
+    const wx = await authorize('张三')
+    await api('getPhonenumber', { code: await phoneCode(wx.openid) })
+    const first = (await api('bindPhone', { openid: wx.openid, unionid: wx.unionid, phone: PHONE, category: '1' })).data.token
+    const tokens = [first, await signInAgain(), await signInAgain(), await signInAgain()]
+    const codes = await Promise.all(tokens.map(async (token) => (await reserveCount(token)).json().code))
+    expect(codes).toEqual([401, 401, 200, 200])
   })
 })

@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import { signInLimitsOf } from '../sign-in-limits'
 import { issueToken } from '../auth'
 import { loopbackOnly } from '../loopback'
 import { fail, ok } from '../reply'
-import { CODE_REFUSALS, consumeCode, PHONE_PATTERN } from '../sms'
+import { consumeCode, PHONE_PATTERN } from '../sms'
 import { accountQueries } from '../db/accounts'
 import { wechatQueries, type WechatCodeKind, type WechatCodeRow, type WechatIdentity } from '../db/wechat'
 
@@ -22,10 +23,20 @@ function identityOfNickName(ctx: SandboxContext, nickName: string): WechatIdenti
   return wechatQueries(ctx.db).identityOfNickName(nickName, { openid: newId('o'), unionid: newId('u'), avatar_url: WECHAT_AVATAR }, ctx.now())
 }
 
-function issueWechatCode(ctx: SandboxContext, kind: WechatCodeKind, openid: string, phone: string | null = null): string {
+function issueWechatCode(ctx: SandboxContext, kind: WechatCodeKind, openid: string, client: string, phone: string | null = null): string {
   const code = randomBytes(16).toString('hex')
-  wechatQueries(ctx.db).addCode(hashCode(code), kind, openid, phone, ctx.now())
+  wechatQueries(ctx.db).addCode(hashCode(code), kind, openid, phone, ctx.now(), client)
   return code
+}
+
+const GRANT_REFUSAL = '微信授权已过期，请重新授权'
+
+/**
+ * An open id alone proves nothing (the app keeps it in storage), so it signs in only through a
+ * WeChat authorisation given moments ago to the same client, and each authorisation only once.
+ */
+function hasSignInGrant(ctx: SandboxContext, openid: string, client: string): boolean {
+  return wechatQueries(ctx.db).hasSignInGrant(openid, client, ctx.now() - signInLimitsOf(ctx).wechatGrantMs)
 }
 
 /** Redeems a one-time code of that kind; the text is the refusal when it cannot be used. */
@@ -66,7 +77,7 @@ export function sandboxWechatRoutes(app: FastifyInstance, ctx: SandboxContext): 
       return reply.code(400).send({ error: 'nickName must be a text of 1 to 32 characters' })
     }
     const identity = identityOfNickName(ctx, nickName.trim())
-    return { code: issueWechatCode(ctx, 'login', identity.openid), openid: identity.openid, unionid: identity.unionid }
+    return { code: issueWechatCode(ctx, 'login', identity.openid, request.ip), openid: identity.openid, unionid: identity.unionid }
   })
 
   app.post<{ Body: { openid: string } }>(
@@ -94,7 +105,7 @@ export function sandboxWechatRoutes(app: FastifyInstance, ctx: SandboxContext): 
       const { openid, phone } = request.body
       if (!PHONE_PATTERN.test(phone)) return reply.code(400).send({ error: 'phone must be a mainland mobile number' })
       if (!wechat.identity(openid)) return reply.code(404).send({ error: 'unknown openid' })
-      return { code: issueWechatCode(ctx, 'phone', openid, phone) }
+      return { code: issueWechatCode(ctx, 'phone', openid, request.ip, phone) }
     },
   )
 }
@@ -127,11 +138,18 @@ export function wechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     },
     async (request) => {
       const { openid, unionid } = request.body
-      const identity = wechat.identity(openid)
-      if (!identity) return fail('微信身份无效，请重新授权')
-      if (unionid && unionid !== identity.unionid) return fail('微信身份不一致，请重新授权')
-      if (identity.user_id === null) return ok({ ifExist: 0 })
-      return ok({ ifExist: 1, userId: identity.user_id, token: issueToken(ctx, identity.user_id) }, '登录成功')
+      const signedIn = ctx.db.transaction((): { refused: string } | { ifExist: 0 } | { ifExist: 1; userId: number; token: string } => {
+        const identity = wechat.identity(openid)
+        if (!identity) return { refused: '微信身份无效，请重新授权' }
+        if (unionid && unionid !== identity.unionid) return { refused: '微信身份不一致，请重新授权' }
+        if (!hasSignInGrant(ctx, openid, request.ip)) return { refused: GRANT_REFUSAL }
+        // Without an account the authorisation stays for the binding that follows.
+        if (identity.user_id === null) return { ifExist: 0 }
+        wechat.spendGrants(openid)
+        return { ifExist: 1, userId: identity.user_id, token: issueToken(ctx, identity.user_id) }
+      })()
+      if ('refused' in signedIn) return fail(signedIn.refused)
+      return signedIn.ifExist === 0 ? ok(signedIn) : ok(signedIn, '登录成功')
     },
   )
 
@@ -179,9 +197,10 @@ export function wechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         if (identity.user_id !== null && identity.user_id !== owner) return { refused: '该微信已绑定其他手机号' }
 
         if (body.category === '2') {
-          // The number is proven by the SMS code of the binding popup.
+          // The WeChat user is proven by the sign-in just before, the number by the popup's SMS code.
+          if (!hasSignInGrant(ctx, identity.openid, request.ip)) return { refused: GRANT_REFUSAL }
           const checked = consumeCode(ctx, body.phone, '4', body.code ?? '')
-          if (checked !== 'ok') return { refused: CODE_REFUSALS[checked] }
+          if (!checked.ok) return { refused: checked.msg }
         } else {
           // The number is proven by a phone authorisation of this WeChat user, redeemed just before.
           const proof = wechat.phoneProof(identity.openid, body.phone, ctx.now() - WECHAT_CODE_TTL_MS)
@@ -193,6 +212,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         const headimage = body.category === '2' ? (body.headimage ?? '') : identity.avatar_url
         const userId = accounts.ofPhoneWithProfile(body.phone, nickName, headimage, ctx.now())
         wechat.bind(identity.openid, userId)
+        wechat.spendGrants(identity.openid)
         return { userId, token: issueToken(ctx, userId) }
       })()
       if ('refused' in bound) return fail(bound.refused)
