@@ -10,7 +10,9 @@ import { inquiryRoutes } from './inquiry'
 import { loginRoutes } from './login'
 import { myRoutes } from './my'
 import { myDoctorRoutes } from './my-doctor'
+import { orderRoutes } from './orders'
 import { patientRoutes } from './patient'
+import { payRoutes } from './pay'
 import { sandboxRoutes } from './sandbox'
 import { staticRoutes } from './static'
 import { sysRoutes } from './sys'
@@ -33,6 +35,9 @@ export const apiRoutes: readonly RouteModule[] = [
   myRoutes,
   patientRoutes,
   addressRoutes,
+  orderRoutes,
+  // Also the cashier's confirmation, which the page posts without a token.
+  payRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */

@@ -1,0 +1,203 @@
+import type { FastifyInstance } from 'fastify'
+import { mobilePattern } from '../../common/validate'
+import type { SandboxContext } from '../context'
+import { currentUserId } from '../auth'
+import { accountQueries } from '../db/accounts'
+import { doctorQueries, type DoctorDetails } from '../db/doctors'
+import { ENDED, orderQueries, type Category } from '../db/orders'
+import { patientQueries, type PatientRow } from '../db/patients'
+import { fail, ok, type Envelope } from '../reply'
+import { insideWindow, serviceWindow, titleCard } from '../rapid-inquiry'
+import { checkMedical, medicalProperties, patientIdOf, type MedicalBody } from './order-fields'
+import { idField, numberOrText, parseId, trimmed } from './records'
+import { clinicTimeText } from '../clinic-time'
+
+interface InquiryBody extends MedicalBody {
+  doctorId?: number | string
+  category?: string
+  phone?: string
+  convenientTime?: string
+}
+
+interface FastBody extends MedicalBody {
+  checkeJobTitle?: number | string
+}
+
+interface EvaluateBody {
+  orderNumber: string
+  doctorId?: number | string
+  score?: number | string
+  content?: string
+}
+
+/** Which switch and fee of the doctor sell each kind. */
+const SERVICES: Record<Exclude<Category, '4'>, { on: (d: DoctorDetails) => boolean; fee: (d: DoctorDetails) => number }> = {
+  '1': { on: (d) => d.graphicsSwitch === 1, fee: (d) => d.graphicsFee },
+  '2': { on: (d) => d.telephoneSwitch === 1, fee: (d) => d.telephoneFee },
+  '3': { on: (d) => d.videoSwitch === 1, fee: (d) => d.videoFee },
+}
+
+// "08:00 - 14:00": two whole hours of the form's time list, the first earlier.
+const TIME_WINDOW = /^(\d{2}):00 - (\d{2}):00$/
+
+function checkWindow(text: string): boolean {
+  const match = TIME_WINDOW.exec(text)
+  if (!match) return false
+  const [start, end] = [Number(match[1]), Number(match[2])]
+  return end <= 24 && start < end
+}
+
+const inquirySchema = {
+  body: {
+    type: 'object',
+    required: ['doctorId', 'category', 'patientId'],
+    properties: {
+      ...medicalProperties,
+      doctorId: idField,
+      category: { type: 'string', enum: ['1', '2', '3'] },
+      phone: { type: 'string', maxLength: 20 },
+      convenientTime: { type: 'string', maxLength: 20 },
+    },
+  },
+} as const
+
+const fastSchema = {
+  body: {
+    type: 'object',
+    required: ['checkeJobTitle', 'patientId'],
+    properties: { ...medicalProperties, checkeJobTitle: numberOrText(2) },
+  },
+} as const
+
+const evaluateSchema = {
+  body: {
+    type: 'object',
+    required: ['orderNumber'],
+    properties: {
+      orderNumber: { type: 'string', minLength: 1, maxLength: 40 },
+      doctorId: idField,
+      score: numberOrText(2),
+      content: { type: 'string', maxLength: 2000 },
+    },
+  },
+} as const
+
+const REVIEW_LIMIT = 500
+
+/** Reviews are public: the patient's surname only, as the seed's "王女士" tell no more than that. */
+const reviewerName = (patientName: string): string => (patientName ? `${[...patientName][0]}**` : '')
+
+/** Ordering consultations, the one in progress with a doctor, and reviewing an ended one. */
+export function orderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const orders = orderQueries(ctx.db)
+  const doctors = doctorQueries(ctx.db)
+  const patients = patientQueries(ctx.db)
+  const accounts = accountQueries(ctx.db)
+
+  const ownPatient = (body: MedicalBody, userId: number): PatientRow | Envelope<never> => {
+    const id = patientIdOf(body)
+    const patient = id === null ? undefined : patients.one(id, userId)
+    return patient ?? fail('就诊患者不存在或不属于当前账号')
+  }
+
+  app.post<{ Body: InquiryBody }>('/userApp/index/private/createInquiryOrder', { schema: inquirySchema }, async (request) => {
+    const userId = currentUserId(request)
+    const body = request.body
+    const doctorId = parseId(body.doctorId)
+    const doctor = doctorId === null ? undefined : doctors.details(doctorId)
+    if (!doctor) return fail('医生不存在')
+    const category = body.category as Exclude<Category, '4'>
+    const service = SERVICES[category]
+    if (!service.on(doctor)) return fail('该医生暂未开通此项服务')
+    const patient = ownPatient(body, userId)
+    if ('code' in patient) return patient
+    const phone = trimmed(body.phone)
+    if (!mobilePattern.test(phone)) return fail('请输入正确的手机号')
+    const convenientTime = trimmed(body.convenientTime)
+    if (!checkWindow(convenientTime)) return fail('时间选择有误')
+    const medical = checkMedical(body, patient)
+    if ('refused' in medical) return fail(medical.refused)
+    const orderNumber = orders.create(
+      {
+        ...medical,
+        userId,
+        patient,
+        doctorId: doctor.doctorId,
+        category,
+        jobTitleLevel: null,
+        durationMinutes: null,
+        priceFen: Math.round(service.fee(doctor) * 100),
+        phone,
+        convenientTime,
+      },
+      ctx.now(),
+    )
+    return ok(orderNumber)
+  })
+
+  app.post<{ Body: FastBody }>('/userApp/index/private/createFastInquiry', { schema: fastSchema }, async (request) => {
+    const userId = currentUserId(request)
+    const body = request.body
+    const window = serviceWindow(ctx.db)
+    if (!window || !insideWindow(window, ctx.now())) {
+      return fail(window ? `极速问诊服务时间段为${window.text}，请在服务时间内下单` : '极速问诊暂未开放')
+    }
+    const level = Number(typeof body.checkeJobTitle === 'string' ? body.checkeJobTitle.trim() : body.checkeJobTitle)
+    const card = [0, 1, 2].includes(level) ? titleCard(ctx.db, level) : null
+    if (!card) return fail('请先选择对应医生')
+    const patient = ownPatient(body, userId)
+    if ('code' in patient) return patient
+    const medical = checkMedical(body, patient)
+    if ('refused' in medical) return fail(medical.refused)
+    const orderNumber = orders.create(
+      {
+        ...medical,
+        userId,
+        patient,
+        doctorId: null,
+        category: '4',
+        jobTitleLevel: level,
+        durationMinutes: card.minutes,
+        priceFen: card.priceFen,
+        phone: '',
+        convenientTime: '',
+      },
+      ctx.now(),
+    )
+    return ok(orderNumber)
+  })
+
+  app.post<{ Body: { doctorId: number | string } }>(
+    '/userApp/index/private/getLatelyDoctorInquiryState',
+    { schema: { body: { type: 'object', required: ['doctorId'], properties: { doctorId: idField } } } },
+    async (request) => {
+      const doctorId = parseId(request.body.doctorId)
+      if (doctorId === null) return fail('缺少医生编号')
+      return ok(orders.running(currentUserId(request), doctorId) ?? '')
+    },
+  )
+
+  app.post<{ Body: EvaluateBody }>('/userApp/inquiry/private/evaluateDoctor', { schema: evaluateSchema }, async (request) => {
+    const userId = currentUserId(request)
+    const body = request.body
+    const order = orders.one(body.orderNumber.trim())
+    if (!order || order.userId !== userId) return fail('订单不存在或不属于当前账号')
+    if (order.doctorId === null || parseId(body.doctorId) !== order.doctorId) return fail('评价的医生与该问诊不符')
+    if (order.state !== ENDED) return fail(order.state > ENDED ? '该问诊已评价' : '问诊结束后才能评价')
+    const scoreText = typeof body.score === 'number' ? String(body.score) : trimmed(body.score)
+    if (!/^[1-5]$/.test(scoreText)) return fail('请为医生打分（1至5星）')
+    const content = trimmed(body.content)
+    if (!content) return fail('请输入评价内容')
+    if (content.length > REVIEW_LIMIT) return fail(`评价内容不能超过${REVIEW_LIMIT}字`)
+    const saved = orders.review(order.orderNumber, {
+      doctorId: order.doctorId,
+      userId,
+      name: reviewerName(order.patientName),
+      headimage: accounts.profile(userId)?.headimage ?? '',
+      score: Number(scoreText),
+      content,
+      createTime: clinicTimeText(ctx.now()),
+    })
+    return saved ? ok(null, '评价成功') : fail('该问诊已评价')
+  })
+}
