@@ -11,6 +11,7 @@ import { loginRoutes } from './login'
 import { myRoutes } from './my'
 import { myDoctorRoutes } from './my-doctor'
 import { orderRoutes } from './orders'
+import { orderConsoleRoutes } from './orders-console'
 import { patientRoutes } from './patient'
 import { payRoutes } from './pay'
 import { sandboxRoutes } from './sandbox'
@@ -44,7 +45,7 @@ export const apiRoutes: readonly RouteModule[] = [
 export const socketRoutes: readonly RouteModule[] = [imRoutes, deviceRoutes]
 
 /** The sandbox's own helpers and console, then the files and the app, whose fallback catches the rest. */
-export const pageRoutes: readonly RouteModule[] = [sandboxRoutes, consoleRoutes, staticRoutes]
+export const pageRoutes: readonly RouteModule[] = [sandboxRoutes, consoleRoutes, orderConsoleRoutes, staticRoutes]
 
 /** Every route of the sandbox clinic, in this order. */
 export async function registerRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
