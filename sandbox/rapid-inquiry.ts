@@ -3,8 +3,8 @@ import { systemQueries } from './db/system'
 import { msOfClinicDay } from './clinic-time'
 
 /** The system settings the rapid inquiry is sold by: its daily window and its three title cards. */
-export const WINDOW_CATEGORY = '25'
-export const PRICES_CATEGORY = '26'
+const WINDOW_CATEGORY = '25'
+const PRICES_CATEGORY = '26'
 
 export interface ServiceWindow {
   /** Minutes after the clinic's midnight; an end of 24:00 is 1440. */

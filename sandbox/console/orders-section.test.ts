@@ -45,6 +45,7 @@ describe('the console orders section', () => {
     expect(page).toContain('极速问诊（住院医师）')
     expect(page).toContain('赵敏')
     expect(page).toContain('王德明 (2)')
+    expect(page).toContain('13800138000 08:00 - 12:00')
     expect(page.match(/待接单/g)).toHaveLength(2)
   })
 

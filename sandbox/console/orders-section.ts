@@ -34,9 +34,9 @@ export const ordersSection: ConsoleSection = {
     const list =
       orders.length === 0
         ? html`<p class="muted">没有待接单或问诊中的订单</p>`
-        : html`<table><thead><tr><th>订单号</th><th>类型</th><th>患者</th><th>医生</th><th>支付时间</th><th>状态</th><th></th></tr></thead><tbody>${orders.map(
+        : html`<table><thead><tr><th>订单号</th><th>类型</th><th>患者</th><th>联系</th><th>医生</th><th>支付时间</th><th>状态</th><th></th></tr></thead><tbody>${orders.map(
             (o) =>
-              html`<tr><td>${o.orderNumber}</td><td>${kindOf(o)}</td><td>${o.patientName} (user ${o.userId})</td><td>${
+              html`<tr><td>${o.orderNumber}</td><td>${kindOf(o)}</td><td>${o.patientName} (user ${o.userId})</td><td>${o.phone} ${o.convenientTime}</td><td>${
                 o.doctorName ? `${o.doctorName} (${o.doctorId})` : '—'
               }</td><td>${o.paidAt === null ? '' : formatTime(o.paidAt)}</td><td>${STATES[o.state] ?? o.state}</td><td>${actions(ctx, o)}</td></tr>`,
           )}</tbody></table>`

@@ -60,7 +60,9 @@ export interface NewReview {
 /** A paid order waiting for or in the hands of a doctor, as the console lists it. */
 export interface ConsoleOrder extends OrderRow {
   doctorName: string | null
+  /** The number and hours a telephone or video consultation is to be reached at; empty for the others. */
   phone: string
+  convenientTime: string
 }
 
 const COLUMNS = `o.order_number AS orderNumber, o.user_id AS userId, o.doctor_id AS doctorId, o.category,
@@ -105,7 +107,7 @@ export function orderQueries(db: Db) {
     INSERT INTO doctor_evaluate (doctor_id, user_id, order_number, patient_name, headimage, score, content, create_time)
     VALUES (@doctorId, @userId, @orderNumber, @name, @headimage, @score, @content, @createTime)`)
   const forConsole = db.prepare(`
-    SELECT ${COLUMNS}, d.name AS doctorName, o.phone FROM consultation_orders o
+    SELECT ${COLUMNS}, d.name AS doctorName, o.phone, o.convenient_time AS convenientTime FROM consultation_orders o
     LEFT JOIN doctor d ON d.doctor_id = o.doctor_id
     WHERE o.state IN (${WAITING}, ${IN_PROGRESS})
     ORDER BY o.state, o.paid_at DESC, o.id DESC LIMIT ?`)
@@ -148,5 +150,3 @@ export function orderQueries(db: Db) {
     forConsole: (limit: number): ConsoleOrder[] => forConsole.all(limit) as ConsoleOrder[],
   }
 }
-
-export type OrderQueries = ReturnType<typeof orderQueries>

@@ -3,11 +3,11 @@ import type { MedicalFields } from '../db/orders'
 import type { PatientRow } from '../db/patients'
 import { idField, numberOrText, parseId, trimmed } from './records'
 
-export const TEXT_LIMIT = 300
-export const MAX_PICTURES = 9
+const TEXT_LIMIT = 300
+const MAX_PICTURES = 9
 const URL_LIMIT = 500
 
-export const SPECIAL_STAGES = ['备孕中', '孕期', '哺乳期', '更年期', '为绝经期', '非以上时期'] as const
+const SPECIAL_STAGES = ['备孕中', '孕期', '哺乳期', '更年期', '为绝经期', '非以上时期'] as const
 
 export interface MedicalBody {
   height?: number | string

@@ -87,6 +87,8 @@ const REVIEW_LIMIT = 500
 /** Reviews are public: the patient's surname only, as the seed's "王女士" tell no more than that. */
 const reviewerName = (patientName: string): string => (patientName ? `${[...patientName][0]}**` : '')
 
+// Both order replies carry the number as `data.orderNumber`, as initiatePay carries `data.detils`.
+
 /** Ordering consultations, the one in progress with a doctor, and reviewing an ended one. */
 export function orderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const orders = orderQueries(ctx.db)
@@ -132,7 +134,7 @@ export function orderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       },
       ctx.now(),
     )
-    return ok(orderNumber)
+    return ok({ orderNumber })
   })
 
   app.post<{ Body: FastBody }>('/userApp/index/private/createFastInquiry', { schema: fastSchema }, async (request) => {
@@ -164,7 +166,7 @@ export function orderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       },
       ctx.now(),
     )
-    return ok(orderNumber)
+    return ok({ orderNumber })
   })
 
   app.post<{ Body: { doctorId: number | string } }>(

@@ -67,9 +67,9 @@ export const fastForm = (patientId: number, fields: object = {}) => ({
 
 /** Creates a consultation order; fails the test when the clinic refuses. */
 export async function order(clinic: Clinic, token: string, form: object, url = CREATE): Promise<string> {
-  const reply = await post<string>(clinic, url, token, form)
+  const reply = await post<{ orderNumber: string }>(clinic, url, token, form)
   if (reply.code !== 200) throw new Error(`order refused: ${reply.msg}`)
-  return reply.data
+  return reply.data.orderNumber
 }
 
 export async function initiate(clinic: Clinic, token: string, orderNumber: string, payType = '1') {
