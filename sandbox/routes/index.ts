@@ -5,6 +5,7 @@ import { addressRoutes } from './address'
 import { catalogueRoutes } from './catalogue'
 import { consoleRoutes } from './console'
 import { deviceRoutes } from './device'
+import { evaluateRoutes } from './evaluate'
 import { imRoutes } from './im'
 import { inquiryRoutes } from './inquiry'
 import { loginRoutes } from './login'
@@ -37,6 +38,7 @@ export const apiRoutes: readonly RouteModule[] = [
   patientRoutes,
   addressRoutes,
   orderRoutes,
+  evaluateRoutes,
   // Also the cashier's confirmation, which the page posts without a token.
   payRoutes,
 ]

@@ -2,11 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, startClinic, type Clinic } from '../test/clinic'
 import {
-  addPatient,
-  consoleForm,
   CREATE,
   CREATE_FAST,
-  EVALUATE,
+  endOrder,
   fastForm,
   initiate,
   inquiryForm,
@@ -14,7 +12,9 @@ import {
   orderState,
   post,
   RUNNING,
+  takeOrder,
   TEST_PAY,
+  withPatient,
 } from '../test/orders'
 
 let clinic: Clinic
@@ -36,13 +36,9 @@ function setShanghaiTime(hours: number, minutes: number, seconds = 0) {
   clinic.clock.advance(day - into)
 }
 
-async function signedInWithPatient(phone = '13800138000', patient: object = {}) {
-  const { token, userId } = await signIn(clinic, phone)
-  return { token, userId, patientId: await addPatient(clinic, token, patient) }
-}
-
-const take = (orderNumber: string, doctorId = '') => consoleForm(clinic, '/console/orders/take', { orderNumber, doctorId })
-const end = (orderNumber: string) => consoleForm(clinic, '/console/orders/end', { orderNumber })
+const signedInWithPatient = (phone?: string, patient?: object) => withPatient(clinic, phone, patient)
+const take = (orderNumber: string, doctorId = '') => takeOrder(clinic, orderNumber, doctorId)
+const end = (orderNumber: string) => endOrder(clinic, orderNumber)
 
 describe('createInquiryOrder', () => {
   it.each([
@@ -190,66 +186,6 @@ describe('getLatelyDoctorInquiryState', () => {
     expect((await post<string>(clinic, RUNNING, token, { doctorId: 5 })).data).toBe('')
     await take(orderNumber, '5')
     expect((await post<string>(clinic, RUNNING, token, { doctorId: '5' })).data).toBe(orderNumber)
-  })
-})
-
-describe('evaluateDoctor', () => {
-  async function endedConsultation(doctorId = 3) {
-    const patient = await signedInWithPatient()
-    const orderNumber = await order(clinic, patient.token, inquiryForm(patient.patientId, { doctorId }))
-    await post(clinic, TEST_PAY, patient.token, { orderNumber })
-    await take(orderNumber)
-    return { ...patient, orderNumber }
-  }
-  const review = (token: string, orderNumber: string, fields: object = {}) =>
-    post(clinic, EVALUATE, token, { orderNumber, doctorId: 3, score: 4, content: '讲解细致，很有耐心', ...fields })
-  const details = async () =>
-    (await post<{ detils: { score: string; evaluateCount: number } }>(clinic, '/userApp/index/public/getDoctorDertils', undefined, { doctorId: 3 }))
-      .data.detils
-
-  it('keeps one review per ended consultation, shown first in the doctor reviews and counted in the score', async () => {
-    // Past the seed's newest reviews: 2025-07-01 02:00 UTC.
-    clinic.clock.advance(Date.UTC(2025, 6, 1, 2) - clinic.clock.now())
-    const { token, orderNumber } = await endedConsultation()
-    expect(await review(token, orderNumber)).toMatchObject({ code: 500, msg: '问诊结束后才能评价' })
-    const before = await details()
-    await end(orderNumber)
-    expect(await review(token, orderNumber, { score: '1' })).toMatchObject({ code: 200 })
-    expect(await review(token, orderNumber, { content: '再评一次' })).toMatchObject({ msg: '该问诊已评价' })
-
-    const after = await details()
-    expect(after.evaluateCount).toBe(before.evaluateCount + 1)
-    expect(Number(after.score)).toBeLessThan(Number(before.score))
-    const reviews = await post<{ records: { name: string; score: number; content: string; createTime: string }[] }>(
-      clinic,
-      '/userApp/index/public/getDoctorEvaluateList',
-      undefined,
-      { doctorId: 3, pageNumber: 1, pageSize: 10 },
-    )
-    // 10:00 in Shanghai.
-    expect(reviews.data.records[0]).toEqual(
-      expect.objectContaining({ name: '王**', score: 1, content: '讲解细致，很有耐心', createTime: '2025-07-01 10:00:00' }),
-    )
-    expect(orderState(clinic, orderNumber)?.state).toBe(5)
-  })
-
-  it.each<[string, object, string]>([
-    ['another doctor', { doctorId: 4 }, '评价的医生与该问诊不符'],
-    ['no stars', { score: 0 }, '请为医生打分（1至5星）'],
-    ['six stars', { score: 6 }, '请为医生打分（1至5星）'],
-    ['an empty text', { content: ' ' }, '请输入评价内容'],
-  ])('refuses a review of %s', async (_name, change, msg) => {
-    const { token, orderNumber } = await endedConsultation()
-    await end(orderNumber)
-    expect(await review(token, orderNumber, change)).toMatchObject({ msg })
-    expect(orderState(clinic, orderNumber)?.state).toBe(3)
-  })
-
-  it("refuses a review of another account's consultation", async () => {
-    const { orderNumber } = await endedConsultation()
-    await end(orderNumber)
-    const other = await signIn(clinic, '13900139000')
-    expect(await review(other.token, orderNumber)).toMatchObject({ msg: '订单不存在或不属于当前账号' })
   })
 })
 

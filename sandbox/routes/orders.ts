@@ -2,15 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { mobilePattern } from '../../common/validate'
 import type { SandboxContext } from '../context'
 import { currentUserId } from '../auth'
-import { accountQueries } from '../db/accounts'
 import { doctorQueries, type DoctorDetails } from '../db/doctors'
-import { ENDED, orderQueries, type Category } from '../db/orders'
+import { orderQueries, type Category } from '../db/orders'
 import { patientQueries, type PatientRow } from '../db/patients'
 import { fail, ok, type Envelope } from '../reply'
 import { insideWindow, serviceWindow, titleCard } from '../rapid-inquiry'
 import { checkMedical, medicalProperties, patientIdOf, type MedicalBody } from './order-fields'
 import { idField, numberOrText, parseId, trimmed } from './records'
-import { clinicTimeText } from '../clinic-time'
 
 interface InquiryBody extends MedicalBody {
   doctorId?: number | string
@@ -21,13 +19,6 @@ interface InquiryBody extends MedicalBody {
 
 interface FastBody extends MedicalBody {
   checkeJobTitle?: number | string
-}
-
-interface EvaluateBody {
-  orderNumber: string
-  doctorId?: number | string
-  score?: number | string
-  content?: string
 }
 
 /** Which switch and fee of the doctor sell each kind. */
@@ -69,32 +60,13 @@ const fastSchema = {
   },
 } as const
 
-const evaluateSchema = {
-  body: {
-    type: 'object',
-    required: ['orderNumber'],
-    properties: {
-      orderNumber: { type: 'string', minLength: 1, maxLength: 40 },
-      doctorId: idField,
-      score: numberOrText(2),
-      content: { type: 'string', maxLength: 2000 },
-    },
-  },
-} as const
-
-const REVIEW_LIMIT = 500
-
-/** Reviews are public: the patient's surname only, as the seed's "王女士" tell no more than that. */
-const reviewerName = (patientName: string): string => (patientName ? `${[...patientName][0]}**` : '')
-
 // Both order replies carry the number as `data.orderNumber`, as initiatePay carries `data.detils`.
 
-/** Ordering consultations, the one in progress with a doctor, and reviewing an ended one. */
+/** Ordering consultations, and the one in progress with a doctor. */
 export function orderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const orders = orderQueries(ctx.db)
   const doctors = doctorQueries(ctx.db)
   const patients = patientQueries(ctx.db)
-  const accounts = accountQueries(ctx.db)
 
   const ownPatient = (body: MedicalBody, userId: number): PatientRow | Envelope<never> => {
     const id = patientIdOf(body)
@@ -178,28 +150,4 @@ export function orderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       return ok(orders.running(currentUserId(request), doctorId) ?? '')
     },
   )
-
-  app.post<{ Body: EvaluateBody }>('/userApp/inquiry/private/evaluateDoctor', { schema: evaluateSchema }, async (request) => {
-    const userId = currentUserId(request)
-    const body = request.body
-    const order = orders.one(body.orderNumber.trim())
-    if (!order || order.userId !== userId) return fail('订单不存在或不属于当前账号')
-    if (order.doctorId === null || parseId(body.doctorId) !== order.doctorId) return fail('评价的医生与该问诊不符')
-    if (order.state !== ENDED) return fail(order.state > ENDED ? '该问诊已评价' : '问诊结束后才能评价')
-    const scoreText = typeof body.score === 'number' ? String(body.score) : trimmed(body.score)
-    if (!/^[1-5]$/.test(scoreText)) return fail('请为医生打分（1至5星）')
-    const content = trimmed(body.content)
-    if (!content) return fail('请输入评价内容')
-    if (content.length > REVIEW_LIMIT) return fail(`评价内容不能超过${REVIEW_LIMIT}字`)
-    const saved = orders.review(order.orderNumber, {
-      doctorId: order.doctorId,
-      userId,
-      name: reviewerName(order.patientName),
-      headimage: accounts.profile(userId)?.headimage ?? '',
-      score: Number(scoreText),
-      content,
-      createTime: clinicTimeText(ctx.now()),
-    })
-    return saved ? ok(null, '评价成功') : fail('该问诊已评价')
-  })
 }

@@ -1,5 +1,5 @@
 import type { CashierOrder } from '../../common/cashier'
-import type { Clinic } from './clinic'
+import { signIn, type Clinic } from './clinic'
 
 export interface Reply<T = unknown> {
   code: number
@@ -30,6 +30,12 @@ export async function addPatient(clinic: Clinic, token: string, fields: object =
   })
   if (reply.code !== 200) throw new Error(`patient refused: ${reply.msg}`)
   return reply.data.id
+}
+
+/** A signed-in account with one patient. */
+export async function withPatient(clinic: Clinic, phone = '13800138000', patient: object = {}) {
+  const { token, userId } = await signIn(clinic, phone)
+  return { token, userId, patientId: await addPatient(clinic, token, patient) }
 }
 
 /** What the consultation form sends, with a price the phone made up. */
@@ -94,5 +100,10 @@ export const consoleForm = (clinic: Clinic, url: string, fields: Record<string, 
     payload: new URLSearchParams(fields).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   })
+
+/** "接单" and "结束问诊" on the console. */
+export const takeOrder = (clinic: Clinic, orderNumber: string, doctorId = '') =>
+  consoleForm(clinic, '/console/orders/take', { orderNumber, doctorId })
+export const endOrder = (clinic: Clinic, orderNumber: string) => consoleForm(clinic, '/console/orders/end', { orderNumber })
 
 export const consoleSection = async (clinic: Clinic, id: string) => (await clinic.app.inject({ url: `/console/sections/${id}` })).body
