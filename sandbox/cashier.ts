@@ -29,11 +29,15 @@ export function issueCashierOrder(
   const nonce = randomBytes(18).toString('base64url')
   const amount = yuan(amountFen)
   const now = ctx.now()
-  ctx.db
-    .prepare(
-      'INSERT INTO cashier_nonces (nonce, order_number, provider, amount_fen, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(nonce, orderNumber, provider, amountFen, now, now + CASHIER_TICKET_TTL_MS)
+  ctx.db.transaction(() => {
+    // An expired ticket can pay nothing; its row only answers why for a while.
+    ctx.db.prepare('DELETE FROM cashier_nonces WHERE expires_at <= ?').run(now - CASHIER_TICKET_TTL_MS)
+    ctx.db
+      .prepare(
+        'INSERT INTO cashier_nonces (nonce, order_number, provider, amount_fen, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(nonce, orderNumber, provider, amountFen, now, now + CASHIER_TICKET_TTL_MS)
+  })()
   return { provider, orderNumber, amount, nonce, signature: sign(cashierSecret(ctx), orderNumber, provider, amount, nonce) }
 }
 

@@ -148,6 +148,8 @@ describe('createFastInquiry', () => {
 
   it.each<[string, object, string]>([
     ['a fourth title card', { checkeJobTitle: 3 }, '请先选择对应医生'],
+    ['an empty title card', { checkeJobTitle: '' }, '请先选择对应医生'],
+    ['a title card of 0.5', { checkeJobTitle: 0.5 }, '请先选择对应医生'],
     ['no weight', { weight: '' }, '请填写正确的体重'],
   ])('refuses %s', async (_name, change, msg) => {
     const { token, patientId } = await signedInWithPatient()

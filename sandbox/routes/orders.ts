@@ -116,9 +116,10 @@ export function orderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (!window || !insideWindow(window, ctx.now())) {
       return fail(window ? `极速问诊服务时间段为${window.text}，请在服务时间内下单` : '极速问诊暂未开放')
     }
-    const level = Number(typeof body.checkeJobTitle === 'string' ? body.checkeJobTitle.trim() : body.checkeJobTitle)
-    const card = [0, 1, 2].includes(level) ? titleCard(ctx.db, level) : null
-    if (!card) return fail('请先选择对应医生')
+    const levelText = typeof body.checkeJobTitle === 'number' ? String(body.checkeJobTitle) : trimmed(body.checkeJobTitle)
+    const level = /^[012]$/.test(levelText) ? Number(levelText) : null
+    const card = level === null ? null : titleCard(ctx.db, level)
+    if (level === null || !card) return fail('请先选择对应医生')
     const patient = ownPatient(body, userId)
     if ('code' in patient) return patient
     const medical = checkMedical(body, patient)
