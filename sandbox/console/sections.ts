@@ -4,11 +4,13 @@ import { patientsSection } from './patients-section'
 import { pushSection } from './push-section'
 import { callSection, callsSection } from './call-section'
 import { messageSection, messagesSection } from './message-section'
+import { ordersSection } from './orders-section'
 
 /** The console's blocks, top to bottom. */
 export const sections: readonly ConsoleSection[] = [
   smsSection,
   patientsSection,
+  ordersSection,
   messageSection,
   messagesSection,
   pushSection,

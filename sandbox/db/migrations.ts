@@ -4,6 +4,7 @@ import { messagingSchema } from './schema-messaging'
 import { patientSchema } from './schema-patients'
 import { locationSchema } from './schema-location'
 import { signInLimitsSchema } from './schema-sign-in-limits'
+import { orderSchema } from './schema-orders'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
@@ -15,4 +16,5 @@ export const migrations: { version: number; sql: string }[] = [
   { version: 5, sql: patientSchema },
   { version: 6, sql: locationSchema },
   { version: 7, sql: signInLimitsSchema },
+  { version: 9, sql: orderSchema },
 ]

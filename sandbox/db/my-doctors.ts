@@ -5,8 +5,7 @@ import { imUserId } from '../usersig'
 
 /**
  * The account's own doctors: those it has consulted, known here by the chat it has had with them
- * or the review it has given them; the latest contact first. Consultation orders will join this
- * list once the clinic keeps them.
+ * the review it has given them or a consultation it has paid for; the latest contact first.
  */
 export function myDoctorsQuery(db: Db): (userId: number) => DoctorCard[] {
   const query = db.prepare(
@@ -17,8 +16,12 @@ export function myDoctorsQuery(db: Db): (userId: number) => DoctorCard[] {
          SELECT CAST(substr(m.to_account, @skip) AS INTEGER), m.time FROM im_messages m
          WHERE m.from_account = @me AND m.to_account LIKE @doctors ESCAPE '\\'
          UNION ALL
-         SELECT e.doctor_id, CAST(strftime('%s', e.create_time) AS INTEGER) FROM doctor_evaluate e
+         -- Review times are the clinic's wall clock, UTC+8.
+         SELECT e.doctor_id, CAST(strftime('%s', e.create_time) AS INTEGER) - 8 * 3600 FROM doctor_evaluate e
          WHERE e.user_id = @userId
+         UNION ALL
+         SELECT o.doctor_id, o.paid_at / 1000 FROM consultation_orders o
+         WHERE o.user_id = @userId AND o.paid_at IS NOT NULL AND o.doctor_id IS NOT NULL
        ),
        latest AS (SELECT doctor_id, MAX(at) AS at FROM contact GROUP BY doctor_id)
        SELECT ${DOCTOR_CARD_COLUMNS} ${DOCTOR_JOINS}

@@ -5,12 +5,16 @@ import { addressRoutes } from './address'
 import { catalogueRoutes } from './catalogue'
 import { consoleRoutes } from './console'
 import { deviceRoutes } from './device'
+import { evaluateRoutes } from './evaluate'
 import { imRoutes } from './im'
 import { inquiryRoutes } from './inquiry'
 import { loginRoutes } from './login'
 import { myRoutes } from './my'
 import { myDoctorRoutes } from './my-doctor'
+import { orderRoutes } from './orders'
+import { orderConsoleRoutes } from './orders-console'
 import { patientRoutes } from './patient'
+import { payRoutes } from './pay'
 import { sandboxRoutes } from './sandbox'
 import { staticRoutes } from './static'
 import { sysRoutes } from './sys'
@@ -33,13 +37,17 @@ export const apiRoutes: readonly RouteModule[] = [
   myRoutes,
   patientRoutes,
   addressRoutes,
+  orderRoutes,
+  evaluateRoutes,
+  // Also the cashier's confirmation, which the page posts without a token.
+  payRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */
 export const socketRoutes: readonly RouteModule[] = [imRoutes, deviceRoutes]
 
 /** The sandbox's own helpers and console, then the files and the app, whose fallback catches the rest. */
-export const pageRoutes: readonly RouteModule[] = [sandboxRoutes, consoleRoutes, staticRoutes]
+export const pageRoutes: readonly RouteModule[] = [sandboxRoutes, consoleRoutes, orderConsoleRoutes, staticRoutes]
 
 /** Every route of the sandbox clinic, in this order. */
 export async function registerRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { MemoryHttp } from '../memory/http'
 import type { PaymentProvider } from '../payment'
 import type { HttpResult } from '../types'
-import type { CashierOrder } from './cashier-protocol'
+import type { CashierOrder } from '@common/cashier'
 import { SandboxPayment } from './payment'
 
 const order = (over: Partial<Record<keyof CashierOrder, unknown>> = {}) => ({

@@ -1,7 +1,7 @@
 import { h, ref } from 'vue'
 import type { Payment, PaymentProvider, PaymentRequest, PaymentResult } from '../payment'
 import type { Http } from '../types'
-import { CASHIER_CONFIRM_PATH, PAID_CODE, readCashierOrder, type CashierConfirm, type CashierOrder } from './cashier-protocol'
+import { CASHIER_CONFIRM_PATH, PAID_CODE, readCashierOrder, type CashierConfirm, type CashierOrder } from '@common/cashier'
 import CashierSheet from './CashierSheet.vue'
 import { mountOverlay, noOverlayRegistry, type OverlayRegistry } from './overlay'
 

@@ -2,12 +2,14 @@
  * What the sandbox cashier and the sandbox clinic say to each other. The clinic's `initiatePay`
  * answers a `CashierOrder` as its `detils`; confirming at the cashier posts a `CashierConfirm`.
  */
-import type { PaymentProvider } from '../payment'
+
+/** The providers the phone's payment facility knows. */
+export type CashierProvider = 'wxpay' | 'alipay'
 
 export const CASHIER_CONFIRM_PATH = '/sandbox/pay/confirm'
 
 export interface CashierOrder {
-  provider: PaymentProvider
+  provider: CashierProvider
   orderNumber: string
   /** Yuan, as the clinic priced the order. */
   amount: number
@@ -24,7 +26,7 @@ export const PAID_CODE = 200
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const isProvider = (value: unknown): value is PaymentProvider => value === 'wxpay' || value === 'alipay'
+const isProvider = (value: unknown): value is CashierProvider => value === 'wxpay' || value === 'alipay'
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value.length > 0
 
