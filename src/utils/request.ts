@@ -31,7 +31,11 @@ export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重
  * "500" for a server error, the reply's code for any other refusal. The user has already been told.
  */
 export class RequestFailure extends ToldFailure {
-  constructor(readonly reason: string | number) {
+  /** `shownReply`: the toast already carried the backend's own word on it, which a later toast would cover. */
+  constructor(
+    readonly reason: string | number,
+    readonly shownReply = false,
+  ) {
     super(String(reason))
     this.name = 'RequestFailure'
   }
@@ -94,7 +98,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
 
   if (code === null) {
     ui.toast({ title: msg, icon: 'none' })
-    throw new RequestFailure(String(body.code))
+    throw new RequestFailure(String(body.code), true)
   }
 
   if (code === 401) {
@@ -109,11 +113,14 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
   }
   if (code === 500) {
     ui.toast({ title: msg, icon: 'none' })
-    throw new RequestFailure('500')
+    throw new RequestFailure('500', true)
   }
   if (code !== 200) {
     ui.toast({ title: msg, icon: 'none' })
-    throw new RequestFailure(code)
+    throw new RequestFailure(code, true)
   }
   return body as unknown as ApiResponse<T>
 }
+
+/** True when the failure's toast already gave the backend's own message. */
+export const shownReply = (error: unknown): boolean => error instanceof RequestFailure && error.shownReply

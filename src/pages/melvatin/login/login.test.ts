@@ -236,7 +236,9 @@ describe('requesting an SMS code', () => {
   })
 
   it.each([
-    ['a refusing backend', { code: 500, msg: '短信服务异常' }, ['短信服务异常', '系统异常请联系管理员']],
+    // The clinic's own reason stays readable: a second toast would replace it at once.
+    ['a refusing backend', { code: 500, msg: '短信服务异常' }, ['短信服务异常']],
+    ['a backend refusing with a code of its own', { code: 429, msg: '该手机号获取验证码次数过多，请1小时后再试' }, ['该手机号获取验证码次数过多，请1小时后再试']],
     ['a lost connection', NO_REPLY, ['系统异常请联系管理员']],
   ])('still counts down after %s', async (_case, reply, toasts) => {
     const app = await openLogin({ backend: clinic().on(SEND_CODE, reply) })
@@ -356,7 +358,7 @@ describe('WeChat sign-in', () => {
     await app.tap('微信快捷登录')
     await typeInPopup(app, '请输入手机号码', PHONE)
     await app.tap('获取验证码', 1)
-    expect(app.toasts()).toEqual(['发送太频繁', '一分钟内只能获取一条'])
+    expect(app.toasts()).toEqual(['发送太频繁'])
     expect(app.page().querySelector('.van-popup .code-button')?.textContent?.trim()).toBe('获取验证码')
   })
 })

@@ -1,5 +1,6 @@
 import { ref, watch, type Ref } from 'vue'
 import { getCodeImg, login } from '@/api/login'
+import { shownReply } from '@/utils/request'
 import { $toast } from '@/utils/screen'
 import { removeUserInfo } from '@/utils/session'
 import { isMobile, isSmsCode } from '@common/validate'
@@ -42,8 +43,9 @@ export function usePhoneLogin({ gate, agreement, lat, lon, finish }: PhoneLoginO
     gate.hold()
     try {
       await getCodeImg({ category: '1', phone: phone.value })
-    } catch {
-      $toast('系统异常请联系管理员')
+    } catch (error) {
+      // A clinic's refusal (a limit reached, say) says why; the generic line would cover it at once.
+      if (!shownReply(error)) $toast('系统异常请联系管理员')
     }
     // Runs whatever the reply, so a failing backend cannot be asked again and again.
     countdown.start()

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { runtime } from '@/runtime'
 import { bindPhone, getCodeImg, LoginByOpneid } from '@/api/login'
+import { shownReply } from '@/utils/request'
 import type { LoginReply } from '@/api/types'
 import { $toast } from '@/utils/screen'
 import { WX_OPENID_KEY } from '@/utils/session'
@@ -62,9 +63,9 @@ export function useWechatBinding({ gate, agreement, finish }: WechatBindingOptio
       const reply = await getCodeImg({ category: '4', phone: phone.value })
       if (reply.code === 200) countdown.start()
       else gate.release()
-    } catch {
+    } catch (error) {
       gate.release()
-      $toast('一分钟内只能获取一条')
+      if (!shownReply(error)) $toast('一分钟内只能获取一条')
     }
   }
 
