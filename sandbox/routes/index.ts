@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import { accountRoutes } from './account'
 import { addressRoutes } from './address'
 import { catalogueRoutes } from './catalogue'
 import { consoleRoutes } from './console'
@@ -11,6 +12,7 @@ import { loginRoutes } from './login'
 import { myRoutes } from './my'
 import { myDoctorRoutes } from './my-doctor'
 import { patientRoutes } from './patient'
+import { recordsListRoutes } from './records-list'
 import { sandboxRoutes } from './sandbox'
 import { staticRoutes } from './static'
 import { sysRoutes } from './sys'
@@ -33,6 +35,8 @@ export const apiRoutes: readonly RouteModule[] = [
   myRoutes,
   patientRoutes,
   addressRoutes,
+  accountRoutes,
+  recordsListRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */
