@@ -5,6 +5,7 @@ import { patientSchema } from './schema-patients'
 import { locationSchema } from './schema-location'
 import { signInLimitsSchema } from './schema-sign-in-limits'
 import { orderSchema } from './schema-orders'
+import { recordsSchema } from './schema-records'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
@@ -17,4 +18,5 @@ export const migrations: { version: number; sql: string }[] = [
   { version: 6, sql: locationSchema },
   { version: 7, sql: signInLimitsSchema },
   { version: 9, sql: orderSchema },
+  { version: 12, sql: recordsSchema },
 ]

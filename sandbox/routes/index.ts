@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import { accountRoutes } from './account'
 import { addressRoutes } from './address'
 import { catalogueRoutes } from './catalogue'
 import { consoleRoutes } from './console'
@@ -15,6 +16,7 @@ import { orderRoutes } from './orders'
 import { orderConsoleRoutes } from './orders-console'
 import { patientRoutes } from './patient'
 import { payRoutes } from './pay'
+import { recordsListRoutes } from './records-list'
 import { sandboxRoutes } from './sandbox'
 import { staticRoutes } from './static'
 import { sysRoutes } from './sys'
@@ -41,6 +43,8 @@ export const apiRoutes: readonly RouteModule[] = [
   evaluateRoutes,
   // Also the cashier's confirmation, which the page posts without a token.
   payRoutes,
+  accountRoutes,
+  recordsListRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */

@@ -178,4 +178,19 @@ describe('paginator', () => {
     expect(list.items.value).toHaveLength(12)
     expect(list.state.value).toBe('idle')
   })
+
+  it('with emptyEnds, goes on after a short page, stops at an empty one and keeps the list when page 1 comes back empty', async () => {
+    let total = 12
+    const fetch = vi.fn((pageNumber: number, pageSize: number) =>
+      Promise.resolve(Array.from({ length: total }, (_, i) => i + 1).slice((pageNumber - 1) * pageSize, pageNumber * pageSize)),
+    )
+    const list = usePaginator({ fetch, emptyEnds: true, pageSize: 5 })
+    await list.reload()
+    for (let i = 0; i < 4; i++) await list.loadMore()
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 4])
+    expect([list.state.value, list.items.value.length]).toEqual(['exhausted', 12])
+    total = 0
+    await list.reload()
+    expect([list.state.value, list.items.value.length]).toEqual(['exhausted', 12])
+  })
 })

@@ -16,6 +16,8 @@ export interface PaginatorOptions<T> {
   retryFailed?: boolean
   /** No end-of-list detection: every event asks for the next page, and an empty page adds nothing. */
   endless?: boolean
+  /** Only an empty page ends the list, and it leaves the list as it was (page 1 included). */
+  emptyEnds?: boolean
 }
 
 export interface Paginator<T> {
@@ -54,9 +56,14 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
     try {
       const records = await options.fetch(pageNumber, pageSize)
       if (request !== latest) return
+      if (options.emptyEnds && !records.length) {
+        state.value = 'exhausted'
+        return
+      }
       items.value = pageNumber === 1 ? records : [...items.value, ...records]
       page = pageNumber
-      state.value = records.length < pageSize && !options.endless ? 'exhausted' : 'idle'
+      const short = records.length < pageSize && !options.endless && !options.emptyEnds
+      state.value = short ? 'exhausted' : 'idle'
     } catch (error) {
       if (request === latest) {
         state.value = 'failed'

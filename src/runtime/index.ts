@@ -3,6 +3,7 @@ import type { Device, Http, Media, Storage, Ui } from './types'
 import type { CallPlugin, Location, PushPlugin, Updater, WeChat } from './plugins'
 import type { TimSdk } from './im-sdk'
 import type { Payment } from './payment'
+import type { Permissions } from './permissions'
 
 export interface Runtime {
   stack: PageStack
@@ -17,6 +18,8 @@ export interface Runtime {
   call: CallPlugin
   updater: Updater
   payment: Payment
+  /** Camera, album and microphone: the app asks for them only through here. */
+  permissions: Permissions
   /** The IM SDK the app's one IM client is made from. */
   im: TimSdk
 }
@@ -39,3 +42,4 @@ export type * from './types'
 export type * from './plugins'
 export type * from './im-sdk'
 export type * from './payment'
+export type * from './permissions'

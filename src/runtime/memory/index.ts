@@ -6,6 +6,7 @@ import { MemoryDevice } from './device'
 import { MemoryHttp } from './http'
 import { MemoryMedia } from './media'
 import { MemoryPayment } from './payment'
+import { MemoryPermissions } from './permissions'
 import { MemoryCall, MemoryLocation, MemoryPush, MemoryUpdater, MemoryWeChat } from './plugins'
 import { MemoryTimSdk } from './tim'
 import { MemoryStorage } from './storage'
@@ -23,6 +24,7 @@ export interface MemoryRuntime extends Runtime {
   call: MemoryCall
   updater: MemoryUpdater
   payment: MemoryPayment
+  permissions: MemoryPermissions
   im: MemoryTimSdk
 }
 
@@ -46,10 +48,11 @@ export function createMemoryRuntime(
     call: new MemoryCall(),
     updater: new MemoryUpdater(),
     payment: new MemoryPayment(),
+    permissions: new MemoryPermissions(),
     im: new MemoryTimSdk(),
   }
 }
 
-export { MemoryDevice, MemoryHttp, MemoryMedia, MemoryPayment, MemoryStorage, MemoryUi }
+export { MemoryDevice, MemoryHttp, MemoryMedia, MemoryPayment, MemoryPermissions, MemoryStorage, MemoryUi }
 export * from './plugins'
 export * from './tim'

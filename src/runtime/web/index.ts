@@ -16,6 +16,7 @@ import { bindBrowserHistory } from './history'
 import { WebHttp } from './http'
 import { WebLocation } from './location'
 import { WebMedia } from './media'
+import { WebPermissions } from './permissions'
 import { WebStorage } from './storage'
 import { WebUi } from './ui'
 
@@ -51,6 +52,7 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     call: new SandboxCall(deviceSocket),
     updater: new SandboxUpdater(storage, ui),
     payment: new SandboxPayment(http, ui),
+    permissions: new WebPermissions(),
     im: new SandboxTimSdk(),
   }
   bindBrowserHistory(stack, () => pressBackKey(rt))
