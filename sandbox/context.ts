@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import type { ClinicLimits } from './limits'
 
 export interface SandboxOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -9,6 +10,8 @@ export interface SandboxOptions {
   tokenTtlMs: number
   uploadMaxBytes: number
   logger: boolean
+  /** Caps per client and account; the defaults of limits.ts for those left out. */
+  limits?: Partial<ClinicLimits>
 }
 
 /** What every route module is handed. */

@@ -13,5 +13,3 @@ export function parseId(value: unknown): number | null {
   const id = Number(text)
   return id > 0 ? id : null
 }
-
-export const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')

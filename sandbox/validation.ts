@@ -1,0 +1,83 @@
+import type { FastifyServerOptions } from 'fastify'
+import type { FastifySchemaValidationError } from 'fastify/types/schema'
+
+type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
+
+// Spaces and the characters that draw nothing; they are cut from both ends of a typed text.
+const INVISIBLE = '\\s\\u00ad\\u034f\\u061c\\u115f\\u1160\\u17b4\\u17b5\\u180b-\\u180f\\u200b-\\u200f\\u2060-\\u2064\\u3164\\ufeff\\uffa0'
+const EDGES = new RegExp(`^[${INVISIBLE}]+|[${INVISIBLE}]+$`, 'gu')
+
+// Control characters (tab and line breaks are kept, an address may carry them), the marks that
+// reorder or hide text, and halves of a character that lost its other half.
+const FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u206a-\u206f\ufff9-\ufffb]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** A typed text without the spaces and invisible characters at its ends; '' for anything but a text. */
+export const cleanText = (value: unknown): string => (typeof value === 'string' ? value.replace(EDGES, '') : '')
+
+/** Length as a person counts it: an emoji is one character, not two. */
+const charCount = (text: string): number => [...text].length
+
+export interface TextRule {
+  /** The field's name as the form shows it, for the refusal. */
+  label: string
+  maxLength: number
+}
+
+/** Why a typed text cannot be kept, or null when it can; a blank text is the caller's to judge. */
+export function textRefusal(value: unknown, { label, maxLength }: TextRule): string | null {
+  if (typeof value !== 'string') return `${label}须为文字`
+  if (FORBIDDEN.test(value)) return `${label}含有无法保存的字符`
+  if (charCount(cleanText(value)) > maxLength) return `${label}不能超过${maxLength}个字`
+  return null
+}
+
+/**
+ * The schema of a text a person types and the clinic keeps. It has no `type`, so that the
+ * validator does not turn a `true` or a number into text before the rule sees it.
+ */
+export const textField = (label: string, maxLength: number) => ({ personText: { label, maxLength } }) as const
+
+/** A record that may be sent as a page number or size: a whole number in range, or the text of one. */
+const pageField = (maximum: number, fallback: number, refusal: string) =>
+  ({ type: 'integer', minimum: 1, maximum, default: fallback, refusal }) as const
+
+/** Paging of every list: pages from 1, at most 100 rows (the home screen asks for 50 at once). */
+export const pageFields = {
+  pageNumber: pageField(10000, 1, '页码须为1到10000之间的整数'),
+  pageSize: pageField(100, 10, '每页条数须为1到100之间的整数'),
+} as const
+
+/** The clinic's schema keywords: the typed-text rule, and `refusal`, the text shown when a field fails. */
+export const clinicKeywords: AjvPlugin = (ajv) => {
+  const check = (rule: TextRule, value: unknown): boolean => {
+    const refusal = textRefusal(value, rule)
+    check.errors = refusal === null ? [] : [{ keyword: 'personText', message: refusal, params: {} }]
+    return refusal === null
+  }
+  check.errors = [] as { keyword: string; message: string; params: object }[]
+  return ajv
+    .addKeyword({ keyword: 'personText', schemaType: 'object', errors: true, validate: check })
+    .addKeyword({ keyword: 'refusal', schemaType: 'string' })
+}
+
+/** The Chinese text a failed field carries, for the app to show as it is. */
+export function refusalOf(error: FastifySchemaValidationError): { msg: string; code: number } | null {
+  if (error.keyword === 'personText' && error.message) return { msg: error.message, code: 500 }
+  const parent: unknown = (error as { parentSchema?: unknown }).parentSchema
+  if (typeof parent === 'object' && parent !== null && 'refusal' in parent && typeof parent.refusal === 'string') {
+    return { msg: parent.refusal, code: 400 }
+  }
+  return null
+}
+
+/** A picture address an account may keep: none, a web address, or a file of the clinic's own. */
+export function isPictureAddress(value: string): boolean {
+  if (value === '') return true
+  if (/^\/(uploads\/[0-9a-f]{32}|cos\/[\w-]+(\/[\w-]+)*)\.(png|jpg|jpeg|gif|webp)$/.test(value)) return true
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '' && url.username === '' && url.password === ''
+  } catch {
+    return false
+  }
+}
