@@ -7,7 +7,7 @@ import type { SandboxContext, SandboxOptions } from './context'
 import { fail } from './reply'
 import { registerAuth } from './auth'
 import { registerRoutes } from './routes'
-import { clinicKeywords, refusalOf } from './validation'
+import { ajvOptions, refusalOf } from './validation'
 
 export type SandboxServer = FastifyInstance & { clinic: SandboxContext }
 
@@ -26,8 +26,7 @@ export async function buildServer(
 ): Promise<SandboxServer> {
   const merged: SandboxOptions = { ...defaultOptions, ...options }
   const ctx: SandboxContext = { db: openDatabase(merged.dbFile), options: merged, now }
-  // verbose: a failed field's own schema comes with the error, for the refusal it carries.
-  const app = Fastify({ logger: merged.logger, ajv: { customOptions: { verbose: true }, plugins: [clinicKeywords] } })
+  const app = Fastify({ logger: merged.logger, ajv: ajvOptions })
 
   // Bad input and server faults reach the app as the usual envelope, never as a bare HTTP error.
   app.setErrorHandler<FastifyError>((error, request, reply) => {

@@ -37,6 +37,11 @@ export function textRefusal(value: unknown, { label, maxLength }: TextRule): str
  */
 export const textField = (label: string, maxLength: number) => ({ personText: { label, maxLength } }) as const
 
+export const MAX_ID = Number.MAX_SAFE_INTEGER
+
+/** An id sent as a number (or the text of one); the bound also keeps out an "Infinity". */
+export const idNumber = { type: 'integer', minimum: 1, maximum: MAX_ID } as const
+
 /** A record that may be sent as a page number or size: a whole number in range, or the text of one. */
 const pageField = (maximum: number, fallback: number, refusal: string) =>
   ({ type: 'integer', minimum: 1, maximum, default: fallback, refusal }) as const
@@ -65,7 +70,7 @@ export function refusalOf(error: FastifySchemaValidationError): { msg: string; c
   if (error.keyword === 'personText' && error.message) return { msg: error.message, code: 500 }
   const parent: unknown = (error as { parentSchema?: unknown }).parentSchema
   if (typeof parent === 'object' && parent !== null && 'refusal' in parent && typeof parent.refusal === 'string') {
-    return { msg: parent.refusal, code: 400 }
+    return { msg: `参数错误：${parent.refusal}`, code: 400 }
   }
   return null
 }
@@ -81,3 +86,11 @@ export function isPictureAddress(value: string): boolean {
     return false
   }
 }
+
+/**
+ * The validator settings of every Fastify app that serves the clinic's routes. verbose hands a
+ * failed field's schema, and so its refusal, to the error. strictNumbers is off because with it
+ * the bounds skip a number that is not finite, and a text such as "Infinity" or "1e400" turns
+ * into one; without it, `maximum` refuses them.
+ */
+export const ajvOptions = { customOptions: { verbose: true, strictNumbers: false }, plugins: [clinicKeywords] } satisfies FastifyServerOptions['ajv']
