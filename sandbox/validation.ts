@@ -3,16 +3,38 @@ import type { FastifySchemaValidationError } from 'fastify/types/schema'
 
 type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
 
-// Spaces and the characters that draw nothing; they are cut from both ends of a typed text.
-const INVISIBLE = '\\s\\u00ad\\u034f\\u061c\\u115f\\u1160\\u17b4\\u17b5\\u180b-\\u180f\\u200b-\\u200f\\u2060-\\u2064\\u3164\\ufeff\\uffa0'
-const EDGES = new RegExp(`^[${INVISIBLE}]+|[${INVISIBLE}]+$`, 'gu')
+// Characters that draw nothing (beyond spaces); they are cut from both ends of a typed text.
+const INVISIBLE = new Set([0x00ad, 0x034f, 0x061c, 0x115f, 0x1160, 0x17b4, 0x17b5, 0x3164, 0xfeff, 0xffa0])
+const isInvisible = (code: number): boolean =>
+  INVISIBLE.has(code) || (code >= 0x180b && code <= 0x180f) || (code >= 0x200b && code <= 0x200f) || (code >= 0x2060 && code <= 0x2064)
 
-// Control characters (tab and line breaks are kept, an address may carry them), the marks that
-// reorder or hide text, and halves of a character that lost its other half.
-const FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u206a-\u206f\ufff9-\ufffb]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+const isBlank = (char: string): boolean => /\s/u.test(char) || isInvisible(char.codePointAt(0) ?? 0)
+
+/**
+ * Control characters (tab and line breaks are kept, an address may carry them), the marks that
+ * reorder or hide text, and halves of a character that lost its other half.
+ */
+function isForbidden(code: number): boolean {
+  if (code < 0x20) return code !== 0x09 && code !== 0x0a && code !== 0x0d
+  return (
+    (code >= 0x7f && code <= 0x9f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x206f) ||
+    (code >= 0xfff9 && code <= 0xfffb) ||
+    (code >= 0xd800 && code <= 0xdfff)
+  )
+}
 
 /** A typed text without the spaces and invisible characters at its ends; '' for anything but a text. */
-export const cleanText = (value: unknown): string => (typeof value === 'string' ? value.replace(EDGES, '') : '')
+export function cleanText(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  const chars = [...value]
+  let start = 0
+  let end = chars.length
+  while (start < end && isBlank(chars[start] as string)) start++
+  while (end > start && isBlank(chars[end - 1] as string)) end--
+  return chars.slice(start, end).join('')
+}
 
 /** Length as a person counts it: an emoji is one character, not two. */
 const charCount = (text: string): number => [...text].length
@@ -26,7 +48,8 @@ export interface TextRule {
 /** Why a typed text cannot be kept, or null when it can; a blank text is the caller's to judge. */
 export function textRefusal(value: unknown, { label, maxLength }: TextRule): string | null {
   if (typeof value !== 'string') return `${label}须为文字`
-  if (FORBIDDEN.test(value)) return `${label}含有无法保存的字符`
+  // Iterating by code point leaves a lone surrogate as a character of its own.
+  if ([...value].some((char) => isForbidden(char.codePointAt(0) ?? 0))) return `${label}含有无法保存的字符`
   if (charCount(cleanText(value)) > maxLength) return `${label}不能超过${maxLength}个字`
   return null
 }
