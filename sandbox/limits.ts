@@ -58,3 +58,22 @@ export class WindowTally {
 
 /** The limits a clinic runs with. */
 export const limitsOf = (ctx: SandboxContext): ClinicLimits => ({ ...defaultLimits, ...ctx.options.limits })
+
+/** The environment's names of the limits, as the README lists them. */
+const ENV_NAMES: Record<keyof ClinicLimits, string> = {
+  uploadsPerMinute: 'UPLOADS_PER_MINUTE',
+  uploadBytesPerDay: 'UPLOAD_MB_PER_DAY',
+  patientsPerAccount: 'PATIENTS_PER_ACCOUNT',
+  addressesPerAccount: 'ADDRESSES_PER_ACCOUNT',
+  imMessagesPerMinute: 'IM_MESSAGES_PER_MINUTE',
+}
+
+/** The limits set in the environment; a value that is no positive number is left to its default. */
+export function limitsFromEnv(env: Record<string, string | undefined>): Partial<ClinicLimits> {
+  const limits: Partial<ClinicLimits> = {}
+  for (const [key, name] of Object.entries(ENV_NAMES) as [keyof ClinicLimits, string][]) {
+    const value = Number(env[name])
+    if (env[name] && Number.isFinite(value) && value > 0) limits[key] = key === 'uploadBytesPerDay' ? value * 1024 * 1024 : value
+  }
+  return limits
+}

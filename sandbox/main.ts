@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { limitsFromEnv } from './limits'
 import { buildServer } from './server'
 
 // Loopback only unless someone asks for another address on purpose.
@@ -13,6 +14,7 @@ const app = await buildServer({
   tokenTtlMs: Number(process.env.TOKEN_TTL_DAYS || 7) * 24 * 3600 * 1000,
   uploadMaxBytes: Number(process.env.UPLOAD_MAX_MB || 20) * 1024 * 1024,
   logger: process.env.SANDBOX_LOG === 'true',
+  limits: limitsFromEnv(process.env),
 })
 await app.listen({ host, port })
 console.log(`Sandbox clinic and app: http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`)
