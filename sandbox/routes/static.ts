@@ -56,8 +56,10 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 }
 
 /**
- * The built app runs only its own files: scripts, styles and sockets of this server. Inline styles
- * stay allowed, as Vant and Vue's style bindings set them; icons and avatars may be data or blob addresses.
+ * The built app runs only its own files: scripts, styles and sockets of this server; pictures and
+ * recordings may also be data or blob addresses. Vue and Vant set styles through the style object,
+ * which the policy does not govern; inline style attributes stay allowed for the rich texts the
+ * app shows from the clinic.
  */
 export function appPolicy(host: string | undefined): string {
   // The host goes into the header, so only a plain host name or address with a port is used.
@@ -67,7 +69,9 @@ export function appPolicy(host: string | undefined): string {
     `connect-src 'self'${sockets}`,
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
-    "font-src 'self' data:",
+    // Vant's icon font is inlined; its stylesheet also names a fallback on the font's own host,
+    // which the browser checks (and reports) though it never loads it.
+    "font-src 'self' data: at.alicdn.com",
     "style-src 'self' 'unsafe-inline'",
     "script-src 'self'",
     "object-src 'none'",
