@@ -65,7 +65,7 @@ export const MAX_ID = Number.MAX_SAFE_INTEGER
 /** An id sent as a number (or the text of one); the bound also keeps out an "Infinity". */
 export const idNumber = { type: 'integer', minimum: 1, maximum: MAX_ID } as const
 
-/** A record that may be sent as a page number or size: a whole number in range, or the text of one. */
+/** A page number or size, sent as a number or the text of one; bounded, so that nothing huge reaches the database. */
 const pageField = (maximum: number, fallback: number, refusal: string) =>
   ({ type: 'integer', minimum: 1, maximum, default: fallback, refusal }) as const
 
