@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import type { SignInLimits } from './sign-in-limits'
+import type { ClinicLimits } from './limits'
 
 export interface SandboxOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -12,6 +13,8 @@ export interface SandboxOptions {
   /** The defaults of `DEFAULT_SIGN_IN_LIMITS` when left out. */
   signInLimits?: SignInLimits
   logger: boolean
+  /** Caps per client and account; the defaults of limits.ts for those left out. */
+  limits?: Partial<ClinicLimits>
 }
 
 /** What every route module is handed. */

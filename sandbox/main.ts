@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { limitsFromEnv } from './limits'
 import { buildServer } from './server'
 import { signInLimitsFromEnv } from './sign-in-limits'
 
@@ -15,6 +16,7 @@ const app = await buildServer({
   uploadMaxBytes: Number(process.env.UPLOAD_MAX_MB || 20) * 1024 * 1024,
   signInLimits: signInLimitsFromEnv(process.env),
   logger: process.env.SANDBOX_LOG === 'true',
+  limits: limitsFromEnv(process.env),
 })
 await app.listen({ host, port })
 console.log(`Sandbox clinic and app: http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`)

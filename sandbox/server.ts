@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase } from './db'
@@ -6,6 +7,7 @@ import type { SandboxContext, SandboxOptions } from './context'
 import { fail } from './reply'
 import { registerAuth } from './auth'
 import { registerRoutes } from './routes'
+import { ajvOptions, refusalOf } from './validation'
 
 export type SandboxServer = FastifyInstance & { clinic: SandboxContext }
 
@@ -24,15 +26,28 @@ export async function buildServer(
 ): Promise<SandboxServer> {
   const merged: SandboxOptions = { ...defaultOptions, ...options }
   const ctx: SandboxContext = { db: openDatabase(merged.dbFile), options: merged, now }
-  const app = Fastify({ logger: merged.logger })
+  const app = Fastify({ logger: merged.logger, ajv: ajvOptions })
 
   // Bad input and server faults reach the app as the usual envelope, never as a bare HTTP error.
-  app.setErrorHandler<FastifyError>((error, _request, reply) => {
-    if (error.validation) return reply.status(200).send(fail(`参数错误：${error.message}`, 400))
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const api = request.url.startsWith('/userApp/')
+    if (error.validation) {
+      const refusal = error.validation[0] && refusalOf(error.validation[0])
+      return reply.status(200).send(refusal ? fail(refusal.msg, refusal.code) : fail(`参数错误：${error.message}`, 400))
+    }
+    // A file refused by the file server (a path outside its folder, a NUL byte) is no fault of ours.
+    const status = error.statusCode ?? 500
+    if (!api && status >= 400 && status < 500) {
+      return reply.status(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Refused')
+    }
     if (error.statusCode === 400 || error.statusCode === 415) return reply.status(200).send(fail('请求格式不正确', 400))
     if (error.statusCode === 413) return reply.status(200).send(fail('请求内容过大', 413))
     app.log.error(error)
     return reply.status(200).send(fail('服务器开小差了，请稍后再试'))
+  })
+  // API replies are an account's own (ID numbers, tokens): no browser or proxy may keep a copy.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/userApp/')) reply.header('cache-control', 'no-store')
   })
   app.addHook('onClose', async () => ctx.db.close())
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { liveDevices } from '../device/channel'
-import { liveImUsers } from '../im/relay'
+import { liveImUsers, patientOfImId } from '../im/relay'
 import { LOOPBACK_HOST } from '../loopback'
 import { imUserId } from '../usersig'
-import { doctorExists as doctorExistsIn } from '../db/doctors'
+import { consoleAccountQueries } from '../db/console-accounts'
+import { doctorExists as doctorExistsIn, doctorOptions } from '../db/doctors'
 import { html, type SafeHtml } from './html'
 
 /** A one-time notice per section: the outcome of the form posted last, shown on the next draw. */
@@ -25,41 +26,26 @@ export function takeFlash(ctx: SandboxContext, sectionId: string): SafeHtml {
 
 /** Accounts whose app is connected now: a signed-in IM session or call plug-in. */
 export function onlineUserIds(ctx: SandboxContext): Set<number> {
-  const ids = new Set([...liveImUsers(ctx), ...liveDevices(ctx).map((device) => device.imUserId)])
-  return new Set(
-    (ctx.db.prepare('SELECT user_id FROM accounts').all() as { user_id: number }[])
-      .map((row) => row.user_id)
-      .filter((userId) => ids.has(imUserId(userId))),
-  )
-}
-
-interface AccountOption {
-  user_id: number
-  phone: string
-  nick_name: string
+  const accounts = consoleAccountQueries(ctx.db)
+  const userIds = [...liveImUsers(ctx), ...liveDevices(ctx).map((device) => device.imUserId)].map(patientOfImId)
+  return new Set(userIds.filter((userId): userId is number => userId !== null && accounts.exists(userId)))
 }
 
 /** Every account, the connected ones first. */
 export function patientSelect(ctx: SandboxContext, name = 'userId'): SafeHtml {
   const online = onlineUserIds(ctx)
-  const accounts = (
-    ctx.db.prepare('SELECT user_id, phone, nick_name FROM accounts ORDER BY user_id DESC LIMIT 500').all() as AccountOption[]
-  ).sort((a, b) => Number(online.has(b.user_id)) - Number(online.has(a.user_id)))
+  const accounts = consoleAccountQueries(ctx.db)
+    .latest(500)
+    .sort((a, b) => Number(online.has(b.userId)) - Number(online.has(a.userId)))
   if (accounts.length === 0) return html`<span class="muted">还没有患者账号</span>`
   return html`<select name="${name}" required>${accounts.map(
     (a) =>
-      html`<option value="${a.user_id}">${online.has(a.user_id) ? '● ' : ''}${a.phone}${a.nick_name ? ` ${a.nick_name}` : ''} (${imUserId(a.user_id)})</option>`,
+      html`<option value="${a.userId}">${online.has(a.userId) ? '● ' : ''}${a.phone}${a.nickName ? ` ${a.nickName}` : ''} (${imUserId(a.userId)})</option>`,
   )}</select>`
 }
 
 export function doctorSelect(ctx: SandboxContext, name = 'doctorId'): SafeHtml {
-  const doctors = ctx.db
-    .prepare(
-      `SELECT d.doctor_id AS doctorId, d.name, dep.name AS department
-       FROM doctor d JOIN sys_type dep ON dep.type_id = d.department_id ORDER BY d.doctor_id`,
-    )
-    .all() as { doctorId: number; name: string; department: string }[]
-  return html`<select name="${name}" required>${doctors.map(
+  return html`<select name="${name}" required>${doctorOptions(ctx.db).map(
     (d) => html`<option value="${d.doctorId}">${d.name} · ${d.department} (${d.doctorId})</option>`,
   )}</select>`
 }
@@ -79,8 +65,7 @@ export function idField(body: FormBody, name: string): number | null {
 export const firstRefusal = (checks: [failed: boolean, text: string][]): string | null =>
   checks.find(([failed]) => failed)?.[1] ?? null
 
-export const accountExists = (ctx: SandboxContext, userId: number): boolean =>
-  ctx.db.prepare('SELECT 1 FROM accounts WHERE user_id = ?').get(userId) !== undefined
+export const accountExists = (ctx: SandboxContext, userId: number): boolean => consoleAccountQueries(ctx.db).exists(userId)
 
 export const doctorExists = (ctx: SandboxContext, doctorId: number): boolean => doctorExistsIn(ctx.db, doctorId)
 

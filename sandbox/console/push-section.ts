@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import { sendPush } from '../device/channel'
+import { pushQueries } from '../db/pushes'
 import type { PushExtras } from '../../common/protocol'
 import { accountExists, backTo, field, firstRefusal, idField, patientSelect, setFlash, takeFlash, type FormBody } from './forms'
 import { formatTime, html } from './html'
@@ -18,14 +19,6 @@ export const JUMP_TARGETS: Record<string, string> = {
   '107': '评价医生',
 }
 
-interface PushRow {
-  user_id: number
-  title: string
-  extras: string
-  delivered: number
-  sent_at: number
-}
-
 function jumpOf(extras: string): string {
   try {
     const jumpUrl = (JSON.parse(extras) as PushExtras).jumpUrl ?? ''
@@ -40,9 +33,7 @@ export const pushSection: ConsoleSection = {
   title: '发送推送通知',
   autoRefresh: false,
   render(ctx: SandboxContext) {
-    const recent = ctx.db
-      .prepare('SELECT user_id, title, extras, delivered, sent_at FROM pushes ORDER BY id DESC LIMIT 10')
-      .all() as PushRow[]
+    const recent = pushQueries(ctx.db).latest(10)
     return html`${takeFlash(ctx, 'push')}
 <form method="post" action="/console/push" class="grid">
 <label>患者 ${patientSelect(ctx)}</label>
@@ -59,7 +50,7 @@ ${recent.length === 0
       ? html`<p class="muted">还没有发送过推送</p>`
       : html`<table><thead><tr><th>时间</th><th>患者</th><th>标题</th><th>跳转</th><th>送达</th></tr></thead><tbody>${recent.map(
           (p) =>
-            html`<tr><td>${formatTime(p.sent_at)}</td><td>${p.user_id}</td><td>${p.title}</td><td>${jumpOf(p.extras)}</td><td>${
+            html`<tr><td>${formatTime(p.sentAt)}</td><td>${p.userId}</td><td>${p.title}</td><td>${jumpOf(p.extras)}</td><td>${
               p.delivered ? `${p.delivered} 台设备` : '无在线设备'
             }</td></tr>`,
         )}</tbody></table>`}`

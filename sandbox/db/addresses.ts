@@ -34,15 +34,17 @@ export function addressQueries(db: Db) {
       city = @city, county = @county, address = @address, if_def = @ifDef
     WHERE address_id = @addressId AND user_id = @userId`)
   const remove = db.prepare('DELETE FROM addresses WHERE address_id = ? AND user_id = ?')
+  const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?')
   const owns = (addressId: number, userId: number) => one.get(addressId, userId) !== undefined
 
   return {
     list: (userId: number): AddressRow[] => list.all(userId) as AddressRow[],
     one: (addressId: number, userId: number): AddressRow | undefined => one.get(addressId, userId) as AddressRow | undefined,
     byDefault: (userId: number): AddressRow | undefined => byDefault.get(userId) as AddressRow | undefined,
-    /** The new address's id. */
-    add(userId: number, fields: AddressFields, now: number): number {
+    /** The new address's id, or null when the account already has `cap` addresses. */
+    add(userId: number, fields: AddressFields, now: number, cap: number): number | null {
       return db.transaction(() => {
+        if ((count.get(userId) as { n: number }).n >= cap) return null
         if (fields.ifDef === 1) clearDefault.run(userId)
         return Number(insert.run({ ...fields, userId, now }).lastInsertRowid)
       })()

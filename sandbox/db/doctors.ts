@@ -202,3 +202,22 @@ export function doctorQueries(db: Db) {
 /** Whether the clinic has this doctor. */
 export const doctorExists = (db: Db, doctorId: number): boolean =>
   db.prepare('SELECT 1 FROM doctor WHERE doctor_id = ?').get(doctorId) !== undefined
+
+/** A doctor's name, for the caller shown on a ringing call. */
+export const doctorName = (db: Db, doctorId: number): string | undefined =>
+  (db.prepare('SELECT name FROM doctor WHERE doctor_id = ?').get(doctorId) as { name: string } | undefined)?.name
+
+export interface DoctorOption {
+  doctorId: number
+  name: string
+  department: string
+}
+
+/** Every doctor with their department, for the console's choosers. */
+export const doctorOptions = (db: Db): DoctorOption[] =>
+  db
+    .prepare(
+      `SELECT d.doctor_id AS doctorId, d.name, dep.name AS department
+       FROM doctor d JOIN sys_type dep ON dep.type_id = d.department_id ORDER BY d.doctor_id`,
+    )
+    .all() as DoctorOption[]

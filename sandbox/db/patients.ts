@@ -26,13 +26,17 @@ export function patientQueries(db: Db) {
   )
   const update = db.prepare('UPDATE patients SET name = ?, gender = ?, age = ?, idcard_number = ? WHERE id = ? AND user_id = ?')
   const remove = db.prepare('DELETE FROM patients WHERE id = ? AND user_id = ?')
+  const count = db.prepare('SELECT COUNT(*) AS n FROM patients WHERE user_id = ?')
 
   return {
     list: (userId: number): PatientRow[] => list.all(userId) as PatientRow[],
     one: (id: number, userId: number): PatientRow | undefined => one.get(id, userId) as PatientRow | undefined,
-    /** The new patient's id. */
-    add(userId: number, { name, gender, age, idcardNumber }: PatientFields, now: number): number {
-      return Number(insert.run(userId, name, gender, age, idcardNumber, now).lastInsertRowid)
+    /** The new patient's id, or null when the account already has `cap` patients. */
+    add(userId: number, { name, gender, age, idcardNumber }: PatientFields, now: number, cap: number): number | null {
+      return db.transaction(() => {
+        if ((count.get(userId) as { n: number }).n >= cap) return null
+        return Number(insert.run(userId, name, gender, age, idcardNumber, now).lastInsertRowid)
+      })()
     },
     /** False when the account has no such patient. */
     update(id: number, userId: number, { name, gender, age, idcardNumber }: PatientFields): boolean {

@@ -4,7 +4,12 @@ import type { SandboxContext } from '../context'
 import { imUserId, verifyUserSig } from '../usersig'
 import { closeMalformed, isSeq, isText, parseFrame, sendFrame } from '../frames'
 import { patientOfImId } from '../im/relay'
+import { callQueries, type CallMedia, type CallRecord } from '../db/calls'
+import { doctorName } from '../db/doctors'
+import { pushQueries } from '../db/pushes'
 import type { DeviceServerFrame, PushExtras } from '../../common/protocol'
+
+export type { CallMedia, CallOutcome, CallRecord } from '../db/calls'
 
 /** The call plug-in's answer to a sign-in it refuses. */
 export const CALL_LOGIN_REFUSED = { code: 6017, msg: 'UserSig 已过期或无效' } as const
@@ -58,14 +63,17 @@ export function sendPush(ctx: SandboxContext, userId: number, push: Push): numbe
   for (const device of targets) {
     sendFrame(device.socket, { type: 'push', messageID, ...push } satisfies DeviceServerFrame)
   }
-  ctx.db
-    .prepare('INSERT INTO pushes (message_id, user_id, title, content, extras, delivered, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(messageID, userId, push.title, push.content, JSON.stringify(push.extras), targets.length, ctx.now())
+  pushQueries(ctx.db).add({
+    messageId: messageID,
+    userId,
+    title: push.title,
+    content: push.content,
+    extras: JSON.stringify(push.extras),
+    delivered: targets.length,
+    sentAt: ctx.now(),
+  })
   return targets.length
 }
-
-export type CallMedia = 'audio' | 'video'
-export type CallOutcome = 'ringing' | 'accepted' | 'declined' | 'cancelled' | 'unreachable'
 
 /**
  * Rings the patient's signed-in apps as the doctor; answers the call id. A call that reaches no
@@ -73,83 +81,49 @@ export type CallOutcome = 'ringing' | 'accepted' | 'declined' | 'cancelled' | 'u
  */
 export function placeCall(ctx: SandboxContext, doctorId: number, userId: number, media: CallMedia): string {
   const callId = randomUUID()
-  const doctor = ctx.db.prepare('SELECT name FROM doctor WHERE doctor_id = ?').get(doctorId) as { name: string } | undefined
   const targets = socketsOf(ctx, userId)
-  ctx.db
-    .prepare('INSERT INTO calls (call_id, doctor_id, user_id, media, outcome, placed_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(callId, doctorId, userId, media, targets.length ? 'ringing' : 'unreachable', ctx.now())
-  const frame: DeviceServerFrame = { type: 'call', callId, callerName: doctor?.name ?? '医生', media }
+  callQueries(ctx.db).add({ callId, doctorId, userId, media, outcome: targets.length ? 'ringing' : 'unreachable', placedAt: ctx.now() })
+  const frame: DeviceServerFrame = { type: 'call', callId, callerName: doctorName(ctx.db, doctorId) ?? '医生', media }
   for (const device of targets) sendFrame(device.socket, frame)
   return callId
 }
 
-interface CallRow {
-  user_id: number
-  outcome: CallOutcome
-}
-
-const ringingCall = (ctx: SandboxContext, callId: string): CallRow | undefined =>
-  ctx.db.prepare("SELECT user_id, outcome FROM calls WHERE call_id = ? AND outcome = 'ringing'").get(callId) as CallRow | undefined
-
-function endRinging(ctx: SandboxContext, call: CallRow, callId: string, except?: DeviceSession): void {
-  for (const device of socketsOf(ctx, call.user_id)) {
+function endRinging(ctx: SandboxContext, callee: number, callId: string, except?: DeviceSession): void {
+  for (const device of socketsOf(ctx, callee)) {
     if (device !== except) sendFrame(device.socket, { type: 'call-ended', callId } satisfies DeviceServerFrame)
   }
 }
 
 /** The doctor gives up on a call nobody answered; false when it is no longer ringing. */
 export function hangUp(ctx: SandboxContext, callId: string): boolean {
-  const call = ringingCall(ctx, callId)
-  if (!call) return false
-  ctx.db.prepare("UPDATE calls SET outcome = 'cancelled' WHERE call_id = ?").run(callId)
-  endRinging(ctx, call, callId)
+  const calls = callQueries(ctx.db)
+  const callee = calls.ringingCallee(callId)
+  if (callee === undefined) return false
+  calls.cancel(callId)
+  endRinging(ctx, callee, callId)
   return true
 }
 
 function answer(ctx: SandboxContext, device: DeviceSession, callId: string, accepted: boolean): void {
-  const call = ringingCall(ctx, callId)
+  const calls = callQueries(ctx.db)
+  const callee = calls.ringingCallee(callId)
   // Only the called patient answers, and only once; a late answer to an ended call is dropped.
-  if (!call || device.imUserId !== imUserId(call.user_id)) return
-  ctx.db
-    .prepare('UPDATE calls SET outcome = ?, answered_at = ? WHERE call_id = ?')
-    .run(accepted ? 'accepted' : 'declined', ctx.now(), callId)
+  if (callee === undefined || device.imUserId !== imUserId(callee)) return
+  calls.answer(callId, accepted, ctx.now())
   // The patient's other phones stop ringing.
-  endRinging(ctx, call, callId, device)
+  endRinging(ctx, callee, callId, device)
 }
 
 /** The patient hangs up a call taken on this device. */
 function endTakenCall(ctx: SandboxContext, device: DeviceSession, callId: string): void {
-  const call = ctx.db.prepare("SELECT user_id FROM calls WHERE call_id = ? AND outcome = 'accepted' AND ended_at IS NULL").get(callId) as
-    | { user_id: number }
-    | undefined
-  if (!call || device.imUserId !== imUserId(call.user_id)) return
-  ctx.db.prepare('UPDATE calls SET ended_at = ? WHERE call_id = ?').run(ctx.now(), callId)
-}
-
-export interface CallRecord {
-  callId: string
-  doctorId: number
-  doctorName: string
-  userId: number
-  media: CallMedia
-  outcome: CallOutcome
-  placedAt: number
-  answeredAt: number | null
-  endedAt: number | null
+  const calls = callQueries(ctx.db)
+  const callee = calls.takenCallee(callId)
+  if (callee === undefined || device.imUserId !== imUserId(callee)) return
+  calls.end(callId, ctx.now())
 }
 
 /** The latest calls, newest first. */
-export function latestCalls(ctx: SandboxContext, limit = 20): CallRecord[] {
-  return ctx.db
-    .prepare(
-      `SELECT c.call_id AS callId, c.doctor_id AS doctorId, COALESCE(d.name, '') AS doctorName, c.user_id AS userId,
-              c.media, c.outcome, c.placed_at AS placedAt, c.answered_at AS answeredAt,
-              c.ended_at AS endedAt
-       FROM calls c LEFT JOIN doctor d ON d.doctor_id = c.doctor_id
-       ORDER BY c.placed_at DESC, c.rowid DESC LIMIT ?`,
-    )
-    .all(limit) as CallRecord[]
-}
+export const latestCalls = (ctx: SandboxContext, limit = 20): CallRecord[] => callQueries(ctx.db).latest(limit)
 
 /** Serves one device socket: the app's push service and call plug-in stand-ins connect here. */
 export function serveDeviceSocket(ctx: SandboxContext, socket: WebSocket): void {

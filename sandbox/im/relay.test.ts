@@ -173,6 +173,23 @@ describe('messages', () => {
     expect(rows()).toMatchObject([{ msg_id: sent.ID, order_number: 'XL9', is_read: 0 }])
   })
 
+  it('takes the set number of messages a minute from a patient, then refuses with an error the adapter logs', async () => {
+    await clinic.close()
+    clinic = await startClinic({ limits: { imMessagesPerMinute: 2 } })
+    base = await listen(clinic)
+    const first = await patient()
+    const second = await patient('13900139000')
+    const send = async (socket: ImSocket) => (await request(socket, { type: 'send', message: text('doctor_1', 'hi', 'A1') })).ack
+    expect(await send(first.socket)).toMatchObject({ ok: true })
+    expect(await send(first.socket)).toMatchObject({ ok: true })
+    const refused = await send(first.socket)
+    expect(refused).toEqual({ type: 'ack', seq: refused.seq, ok: false, ...IM_ERRORS.tooFrequent })
+    expect(await send(second.socket)).toMatchObject({ ok: true })
+    clinic.clock.advance(60_000)
+    expect(await send(first.socket)).toMatchObject({ ok: true })
+    expect(rows()).toHaveLength(4)
+  })
+
   const long = 'x'.repeat(MAX_MESSAGE_BYTES)
   it.each([
     ['another patient', text('user_2', 'hi', 'A'), IM_ERRORS.unknownPeer],

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { SandboxContext } from '../context'
+import { limitsOf, MINUTE_MS, WindowTally } from '../limits'
 import { IM_USER_PREFIX, verifyUserSig } from '../usersig'
 import { doctorExists } from '../db/doctors'
 import { messageQueries } from '../db/messages'
@@ -18,6 +19,7 @@ export const IM_ERRORS = {
   notSignedIn: { code: 2024, message: '请先登录即时通讯' },
   badMessage: { code: 80001, message: '消息格式不正确' },
   tooLong: { code: 80002, message: '消息内容过长' },
+  tooFrequent: { code: 80003, message: '发送消息过于频繁，请稍后再试' },
   unknownPeer: { code: 20003, message: '接收方不存在' },
   badConversation: { code: 20004, message: '会话 ID 不正确' },
   unknownFrame: { code: 60002, message: '不支持的请求' },
@@ -68,6 +70,18 @@ function signOut(ctx: SandboxContext, session: ImSession): void {
   if (session.userID && sessions.get(session.userID) === session) sessions.delete(session.userID)
   session.userID = null
   session.userSig = ''
+}
+
+/** Messages each patient sent in the current minute, per server. */
+const sendTallies = new WeakMap<SandboxContext, WindowTally>()
+
+function sendTally(ctx: SandboxContext): WindowTally {
+  let tally = sendTallies.get(ctx)
+  if (!tally) {
+    tally = new WindowTally(MINUTE_MS, ctx.now)
+    sendTallies.set(ctx, tally)
+  }
+  return tally
 }
 
 function deliver(ctx: SandboxContext, imId: string, frame: ImServerFrame): void {
@@ -208,12 +222,14 @@ function handle(ctx: SandboxContext, session: ImSession, frame: ImClientFrame): 
   const me = session.userID
 
   if (frame.type === 'send') {
+    if (sendTally(ctx).used(me) >= limitsOf(ctx).imMessagesPerMinute) return reply(refuse(seq, 'tooFrequent'))
     const content = readOutgoing(frame.message)
     if (typeof content === 'string') return reply(refuse(seq, content))
     // Patients talk to the clinic's doctors only, never to one another.
     const doctorId = doctorOfImId(frame.message.to)
     if (doctorId === null || !doctorExists(ctx.db, doctorId)) return reply(refuse(seq, 'unknownPeer'))
     const message = relay(ctx, me, frame.message.to, content)
+    sendTally(ctx).add(me)
     reply(accept(seq, { message }))
     deliver(ctx, me, { type: 'conversation' })
     return

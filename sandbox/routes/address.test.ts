@@ -96,10 +96,36 @@ describe('the delivery addresses of an account', () => {
     ['no detailed address', { address: '' }, '请填写详细地址'],
     ['a detailed address of 101 characters', { address: '路'.repeat(101) }, '详细地址不能超过100个字'],
     ['a default mark of 3', { ifDef: 3 }, '默认地址标记只能是1（默认）或2（非默认）'],
+    ['a contact of zero-width spaces only', { personName: '\u200b\u200b\ufeff' }, '请填写联系人'],
+    ['a contact with a NUL', { personName: '王\u0000明' }, '联系人含有无法保存的字符'],
+    ['a detailed address with a right-to-left override', { address: '文三路\u202e号09' }, '详细地址含有无法保存的字符'],
+    ['a city with half a character', { city: '杭州\ud83d' }, '城市含有无法保存的字符'],
+    ['a contact sent as true', { personName: true }, '联系人须为文字'],
+    ['a detailed address sent as a number', { address: 90 }, '详细地址须为文字'],
   ])('refuses %s', async (_case, fields, msg) => {
     const { token } = await signIn(clinic)
     expect(await post(ADD, token, address(fields))).toEqual({ code: 500, msg, data: null })
     expect(await listed(token)).toEqual([])
+  })
+
+  it('keeps a contact without the invisible characters at its ends, and counts an emoji as one character', async () => {
+    const { token } = await signIn(clinic)
+    await add(token, { personName: '\u200b王小明\ufeff', address: '🏠'.repeat(100) })
+    expect(await listed(token)).toMatchObject([{ personName: '王小明', address: '🏠'.repeat(100) }])
+  })
+
+  it('keeps at most the set number of addresses per account, and takes one again after a deletion', async () => {
+    await clinic.close()
+    clinic = await startClinic({ limits: { addressesPerAccount: 2 } })
+    const { token } = await signIn(clinic)
+    const first = await add(token)
+    await add(token)
+    expect(await post(ADD, token, address())).toEqual({ code: 500, msg: '最多只能保存2个地址，请先删除不再使用的地址', data: null })
+    expect(await listed(token)).toHaveLength(2)
+    const other = await signIn(clinic, '13900139000')
+    await add(other.token)
+    await post(DELETE, token, { addressId: first })
+    await add(token)
   })
 
   it("never shows, changes, marks or deletes another account's address", async () => {

@@ -4,7 +4,9 @@ import { currentUserId } from '../auth'
 import { fail, ok } from '../reply'
 import { PHONE_PATTERN } from '../sms'
 import { addressQueries, type AddressFields, type AddressRow } from '../db/addresses'
-import { idField, numberOrText, parseId, trimmed } from './records'
+import { idField, numberOrText, parseId } from './records'
+import { limitsOf } from '../limits'
+import { cleanText, textField } from '../validation'
 
 interface AddressBody {
   addressId?: number | string
@@ -20,16 +22,16 @@ interface AddressBody {
 const NOT_YOURS = '该地址不存在或不属于当前账号'
 const NO_ID = '缺少地址编号'
 
-// Types only; what the values must be is told in Chinese by checkAddress, as the app shows `msg`.
+// What the values must be is told in Chinese, by the text rule and by checkAddress, as the app shows `msg`.
 // `addressOne` is made here from the region, whatever the form sent; the edit form sends back the
 // whole record it loaded, so fields not listed are allowed and ignored.
 const addressFields = {
-  personName: { type: 'string', maxLength: 200 },
+  personName: textField('联系人', 20),
   personPhone: numberOrText(20),
-  province: { type: 'string', maxLength: 50 },
-  city: { type: 'string', maxLength: 50 },
-  county: { type: 'string', maxLength: 50 },
-  address: { type: 'string', maxLength: 500 },
+  province: textField('省份', 20),
+  city: textField('城市', 20),
+  county: textField('区县', 20),
+  address: textField('详细地址', 100),
   ifDef: numberOrText(5),
 } as const
 
@@ -40,16 +42,14 @@ const noFields = { body: { type: 'object', additionalProperties: false } } as co
 
 /** The fields of an address, or the first reason they cannot be kept. */
 function checkAddress(body: AddressBody): AddressFields | { refused: string } {
-  const personName = trimmed(body.personName)
+  const personName = cleanText(body.personName)
   if (!personName) return { refused: '请填写联系人' }
-  if (personName.length > 20) return { refused: '联系人不能超过20个字' }
-  const personPhone = typeof body.personPhone === 'number' ? String(body.personPhone) : trimmed(body.personPhone)
+  const personPhone = typeof body.personPhone === 'number' ? String(body.personPhone) : cleanText(body.personPhone)
   if (!PHONE_PATTERN.test(personPhone)) return { refused: '请输入正确的手机号' }
-  const [province, city, county] = [body.province, body.city, body.county].map(trimmed)
+  const [province, city, county] = [body.province, body.city, body.county].map(cleanText)
   if (!province || !city || !county) return { refused: '请选择所属地址（省/市/区）' }
-  const address = trimmed(body.address)
+  const address = cleanText(body.address)
   if (!address) return { refused: '请填写详细地址' }
-  if (address.length > 100) return { refused: '详细地址不能超过100个字' }
   const ifDef = body.ifDef === undefined ? 2 : Number(body.ifDef)
   if (ifDef !== 1 && ifDef !== 2) return { refused: '默认地址标记只能是1（默认）或2（非默认）' }
   return { personName, personPhone, province, city, county, address, ifDef }
@@ -83,7 +83,9 @@ export function addressRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.post<{ Body: AddressBody }>('/userApp/address/private/addAddress', { schema: addSchema }, async (request) => {
     const fields = checkAddress(request.body)
     if ('refused' in fields) return fail(fields.refused)
-    return ok({ addressId: addresses.add(currentUserId(request), fields, ctx.now()) })
+    const { addressesPerAccount } = limitsOf(ctx)
+    const addressId = addresses.add(currentUserId(request), fields, ctx.now(), addressesPerAccount)
+    return addressId === null ? fail(`最多只能保存${addressesPerAccount}个地址，请先删除不再使用的地址`) : ok({ addressId })
   })
 
   app.post<{ Body: AddressBody }>('/userApp/address/private/updateAddress', { schema: updateSchema }, async (request) => {

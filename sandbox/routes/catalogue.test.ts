@@ -10,6 +10,7 @@ import type { Envelope } from '../reply'
 import { buildServer } from '../server'
 import { catalogueRoutes } from './catalogue'
 import { sysRoutes } from './sys'
+import { ajvOptions } from '../validation'
 
 interface Page<T> {
   records: T[]
@@ -28,7 +29,7 @@ let db: Db
 
 beforeAll(async () => {
   db = openDatabase(':memory:')
-  app = Fastify()
+  app = Fastify({ ajv: ajvOptions })
   const ctx = {
     db,
     options: { dbFile: ':memory:', uploadDir: tmpdir(), tokenTtlMs: 3600_000, uploadMaxBytes: 1024, logger: false },
@@ -360,12 +361,37 @@ describe('through the whole server', () => {
     ['/userApp/index/public/getDoctorSearch', { pageSize: 1000 }],
     ['/userApp/index/public/getDoctorSearch', { sortType: '3' }],
     ['/userApp/index/public/getDoctorDertils', {}],
+    ['/userApp/index/public/getDoctorDertils', { doctorId: 'Infinity' }],
+    ['/userApp/index/public/getSysTypeList', { category: 1, pid: '1e400' }],
     ['/userApp/index/public/getSysTypeList', { category: 3 }],
     ['/userApp/login/public/getSys', {}],
   ])('answers %s with %j as code 400 with a message', async (url, payload) => {
     const reply = await server.inject({ method: 'POST', url, payload })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数错误：.+/), data: null })
+  })
+
+  const SEARCH = '/userApp/index/public/getDoctorSearch'
+  const REVIEWS = '/userApp/index/public/getDoctorEvaluateList'
+  it.each([
+    [SEARCH, { pageNumber: 1e308 }, '页码须为1到10000之间的整数'],
+    [SEARCH, { pageNumber: 'Infinity' }, '页码须为1到10000之间的整数'],
+    [SEARCH, { pageNumber: 1e20 }, '页码须为1到10000之间的整数'],
+    [SEARCH, { pageNumber: 10001 }, '页码须为1到10000之间的整数'],
+    [SEARCH, { pageSize: 'Infinity' }, '每页条数须为1到100之间的整数'],
+    [REVIEWS, { doctorId: 1, pageNumber: 1e308 }, '页码须为1到10000之间的整数'],
+    [REVIEWS, { doctorId: 1, pageSize: -1 }, '每页条数须为1到100之间的整数'],
+  ])('refuses %s with %j as a page out of range, never reaching the database', async (url, payload, msg) => {
+    const reply = await server.inject({ method: 'POST', url, payload })
+    expect(reply.json()).toEqual({ code: 400, msg: `参数错误：${msg}`, data: null })
+  })
+
+  it.each([
+    [{ pageNumber: 10000, pageSize: 100 }],
+    [{ pageNumber: '2', pageSize: '50' }],
+  ])('still takes the last page in range and the page numbers as texts: %j', async (payload) => {
+    const reply = await server.inject({ method: 'POST', url: SEARCH, payload })
+    expect(reply.json()).toMatchObject({ code: 200, data: { current: Number(payload.pageNumber) } })
   })
 
   it('serves the catalogue without a sign-in', async () => {

@@ -3,12 +3,7 @@ import type { SandboxContext } from '../context'
 import { catalogueQueries } from '../db/catalogue'
 import { doctorQueries } from '../db/doctors'
 import { fail, ok } from '../reply'
-
-/** The doctor lists page from 1; the home screen asks for 50 at once, so allow a little more. */
-export const pageProperties = {
-  pageNumber: { type: 'integer', minimum: 1, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const
+import { idNumber, MAX_ID, pageFields } from '../validation'
 
 const filterText = { type: 'string', maxLength: 100 } as const
 
@@ -51,7 +46,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
           required: ['category'],
           properties: {
             category: { type: 'integer', enum: [1, 2] },
-            pid: { type: 'integer', minimum: 0 },
+            pid: { type: 'integer', minimum: 0, maximum: MAX_ID },
           },
         },
       },
@@ -77,7 +72,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
         body: {
           type: 'object',
           properties: {
-            ...pageProperties,
+            ...pageFields,
             department: filterText,
             diseaseName: filterText,
             searchValue: filterText,
@@ -112,7 +107,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
         body: {
           type: 'object',
           required: ['doctorId'],
-          properties: { doctorId: { type: 'integer', minimum: 1 } },
+          properties: { doctorId: idNumber },
         },
       },
     },
@@ -130,7 +125,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
         body: {
           type: 'object',
           required: ['doctorId'],
-          properties: { doctorId: { type: 'integer', minimum: 1 }, ...pageProperties },
+          properties: { doctorId: idNumber, ...pageFields },
         },
       },
     },

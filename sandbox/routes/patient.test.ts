@@ -86,6 +86,12 @@ describe('the patients of an account', () => {
     ['a name of 21 characters', { name: '王'.repeat(21) }, '姓名不能超过20个字'],
     ['an 18-character ID ending in a lower-case x', { idcardNumber: ID_18.toLowerCase() }, '身份证号格式不正确'],
     ['an ID of 16 digits', { idcardNumber: '1101051949123100' }, '身份证号格式不正确'],
+    ['a name of zero-width spaces only', { name: '\u200b\u200c\u2060' }, '请填写姓名'],
+    ['a name with a NUL', { name: '王\u0000明' }, '姓名含有无法保存的字符'],
+    ['a name with a right-to-left override', { name: '\u202e明小王' }, '姓名含有无法保存的字符'],
+    ['a name with the second half of a character alone', { name: '王\udc00' }, '姓名含有无法保存的字符'],
+    ['a name sent as true', { name: true }, '姓名须为文字'],
+    ['a name sent as a number', { name: 12 }, '姓名须为文字'],
   ])('refuses %s', async (_case, fields, msg) => {
     const { token } = await signIn(clinic)
     expect(await post(ADD, token, patient(fields))).toEqual({ code: 500, msg, data: null })
@@ -100,6 +106,29 @@ describe('the patients of an account', () => {
   ])('accepts %s', async (_case, fields) => {
     const { token } = await signIn(clinic)
     expect(await post(ADD, token, patient(fields))).toMatchObject({ code: 200 })
+  })
+
+  it('keeps at most the set number of patients per account, and takes one again after a deletion', async () => {
+    await clinic.close()
+    clinic = await startClinic({ limits: { patientsPerAccount: 2 } })
+    const { token } = await signIn(clinic)
+    const first = await add(token)
+    await add(token)
+    expect(await post(ADD, token, patient())).toEqual({ code: 500, msg: '最多只能添加2位患者，请先删除不再需要的患者', data: null })
+    expect((await post(LIST, token)).data).toHaveLength(2)
+    await post(DELETE, token, { id: first })
+    await add(token)
+  })
+
+  it('tells browsers and proxies to keep no copy of a reply with the whole ID number, nor of any private reply', async () => {
+    const { token } = await signIn(clinic)
+    const id = await add(token, { idcardNumber: ID_18 })
+    const one = await clinic.app.inject({ method: 'POST', url: ONE, payload: { id }, headers: { authorization: token } })
+    expect(one.json()).toMatchObject({ data: { idcardNumber: ID_18 } })
+    expect(one.headers['cache-control']).toBe('no-store')
+    const refused = await clinic.app.inject({ method: 'POST', url: LIST, payload: {} })
+    expect(refused.json()).toMatchObject({ code: 401 })
+    expect(refused.headers['cache-control']).toBe('no-store')
   })
 
   it("never shows, changes or deletes another account's patient", async () => {

@@ -4,7 +4,9 @@ import { currentUserId } from '../auth'
 import { fail, ok } from '../reply'
 import { idCardPattern } from '../../common/validate'
 import { patientQueries, type PatientFields, type PatientRow } from '../db/patients'
-import { idField, numberOrText, parseId, trimmed } from './records'
+import { idField, numberOrText, parseId } from './records'
+import { limitsOf } from '../limits'
+import { cleanText, textField } from '../validation'
 
 interface PatientBody {
   id?: number | string
@@ -17,10 +19,10 @@ interface PatientBody {
 const NOT_YOURS = '该患者不存在或不属于当前账号'
 const NO_ID = '缺少患者编号'
 
-// Types only; what the values must be is told in Chinese by checkPatient, as the app shows `msg`.
+// What the values must be is told in Chinese, by the text rule and by checkPatient, as the app shows `msg`.
 // The edit form sends back the whole record it loaded, so fields not listed here are allowed and ignored.
 const patientFields = {
-  name: { type: 'string', maxLength: 200 },
+  name: textField('姓名', 20),
   gender: { type: 'string', maxLength: 20 },
   age: numberOrText(10),
   idcardNumber: { type: ['string', 'null'], maxLength: 40 },
@@ -39,16 +41,15 @@ export function maskIdCard(number: string): string {
 
 /** The fields of a patient, or the first reason they cannot be kept. */
 function checkPatient(body: PatientBody): PatientFields | { refused: string } {
-  const ageText = typeof body.age === 'number' ? String(body.age) : trimmed(body.age)
+  const ageText = typeof body.age === 'number' ? String(body.age) : cleanText(body.age)
   if (ageText === '') return { refused: '请填写年龄' }
   const age = Number(ageText)
   if (!/^\d+$/.test(ageText) || age > 150) return { refused: '年龄须为0到150之间的整数' }
-  const gender = trimmed(body.gender)
+  const gender = cleanText(body.gender)
   if (gender !== '男' && gender !== '女') return { refused: '性别须为“男”或“女”' }
-  const name = trimmed(body.name)
+  const name = cleanText(body.name)
   if (!name) return { refused: '请填写姓名' }
-  if (name.length > 20) return { refused: '姓名不能超过20个字' }
-  const idcardNumber = trimmed(body.idcardNumber)
+  const idcardNumber = cleanText(body.idcardNumber)
   if (idcardNumber && !idCardPattern.test(idcardNumber)) return { refused: '身份证号格式不正确' }
   return { name, gender, age, idcardNumber }
 }
@@ -81,7 +82,9 @@ export function patientRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.post<{ Body: PatientBody }>('/userApp/patient/private/addPatient', { schema: addSchema }, async (request) => {
     const fields = checkPatient(request.body)
     if ('refused' in fields) return fail(fields.refused)
-    return ok({ id: patients.add(currentUserId(request), fields, ctx.now()) })
+    const { patientsPerAccount } = limitsOf(ctx)
+    const id = patients.add(currentUserId(request), fields, ctx.now(), patientsPerAccount)
+    return id === null ? fail(`最多只能添加${patientsPerAccount}位患者，请先删除不再需要的患者`) : ok({ id })
   })
 
   app.post<{ Body: PatientBody }>('/userApp/patient/private/updatePatient', { schema: updateSchema }, async (request) => {

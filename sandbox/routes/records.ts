@@ -14,4 +14,5 @@ export function parseId(value: unknown): number | null {
   return id > 0 ? id : null
 }
 
+/** A typed text with its ends trimmed; anything that is not a text reads as empty. */
 export const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')

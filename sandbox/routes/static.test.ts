@@ -3,9 +3,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { SandboxOptions } from '../context'
 import { openDatabase, type Db } from '../db'
+import { startClinic, type Clinic } from '../test/clinic'
 import { paragraphs, staticRoutes } from './static'
 
 const INDEX = '<!doctype html><title>app</title><div id="app"></div>'
@@ -109,6 +110,40 @@ describe('with a built app', () => {
     expect(reply.headers['content-security-policy']).toContain("default-src 'none'")
   })
 
+  it.each(['/', '/index.html', '/pages/melvatin/home/home'])('serves the app at %s with a policy that runs only its own code', async (url) => {
+    const policy = (await app.inject({ url, headers: { host: '127.0.0.1:8080' } })).headers['content-security-policy']
+    expect(String(policy).split('; ')).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        "connect-src 'self' ws://127.0.0.1:8080 wss://127.0.0.1:8080",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "frame-ancestors 'none'",
+      ]),
+    )
+  })
+
+  it('names no socket host in the policy that could carry a directive of its own', async () => {
+    const policy = (await app.inject({ url: '/', headers: { host: "evil; script-src 'unsafe-inline'" } })).headers['content-security-policy']
+    expect(policy).toContain("connect-src 'self';")
+    expect(policy).not.toContain('evil')
+  })
+
+  it('serves the package the Android version record names, as a download', async () => {
+    const editionUrl = db.prepare('SELECT edition_url AS url FROM app_version WHERE type = 0').pluck().get() as string
+    const reply = await app.inject({ url: editionUrl })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe('application/vnd.android.package-archive')
+    expect(reply.headers['content-disposition']).toBe(`attachment; filename="${editionUrl.split('/').pop()}"`)
+    // A ZIP archive, as every package is.
+    expect(reply.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x05, 0x06]))
+  })
+
+  it.each(['/sandbox/packages/notes.txt', '/sandbox/packages/%2e%2e%2fclinic.db.apk'])('has no package at %s', async (url) => {
+    expect((await app.inject({ url })).statusCode).toBe(404)
+  })
+
   it('stands in for the iOS store page', async () => {
     const reply = await app.inject({ url: '/sandbox/app-store' })
     expect(reply.statusCode).toBe(200)
@@ -122,6 +157,26 @@ describe('without a built app', () => {
     expect((await app.inject({ url: '/' })).statusCode).toBe(404)
     expect((await app.inject({ url: '/pages/melvatin/home/home' })).statusCode).toBe(404)
     await app.close()
+  })
+})
+
+describe('paths the file server refuses, through the whole server', () => {
+  let clinic: Clinic
+  beforeAll(async () => {
+    clinic = await startClinic()
+  })
+  afterAll(() => clinic.close())
+
+  it.each([
+    ['/cos/a%00b.png', 403],
+    ['/cos/..%5c..%5cpackage.json', 403],
+    ['/uploads/%00', 403],
+  ])('answers %s with HTTP %i, logging no server fault', async (url, status) => {
+    const logged = vi.spyOn(clinic.app.log, 'error')
+    const reply = await clinic.app.inject({ url })
+    expect(reply.statusCode).toBe(status)
+    expect(reply.body).not.toContain('服务器开小差了')
+    expect(logged).not.toHaveBeenCalled()
   })
 })
 

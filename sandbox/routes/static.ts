@@ -55,6 +55,45 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
     .send(html)
 }
 
+/**
+ * The built app runs only its own files: scripts, styles and sockets of this server; pictures and
+ * recordings may also be data or blob addresses. Vue and Vant set styles through the style object,
+ * which the policy does not govern; inline style attributes stay allowed for the rich texts the
+ * app shows from the clinic.
+ */
+export function appPolicy(host: string | undefined): string {
+  // The host goes into the header, so only a plain host name or address with a port is used.
+  const sockets = host && /^[\w.-]+(:\d{1,5})?$|^\[[\da-f:.]+\](:\d{1,5})?$/i.test(host) ? ` ws://${host} wss://${host}` : ''
+  return [
+    "default-src 'self'",
+    `connect-src 'self'${sockets}`,
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    // Vant's icon font is inlined; its stylesheet also names a fallback on the font's own host,
+    // which the browser checks (and reports) though it never loads it.
+    "font-src 'self' data: at.alicdn.com",
+    "style-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/**
+ * A stand-in for an Android package: an empty ZIP archive (what a package is) whose comment says
+ * what it is, so that an offered update can be followed to its download.
+ */
+export function placeholderPackage(name: string): Buffer {
+  const comment = Buffer.from(`杏岚中医 sandbox placeholder for ${name}`)
+  const end = Buffer.alloc(22)
+  end.writeUInt32LE(0x06054b50, 0)
+  end.writeUInt16LE(comment.length, 20)
+  return Buffer.concat([end, comment])
+}
+
+const PACKAGE_NAME = /^[\w.-]{1,100}\.(apk|wgt)$/
+
 /** The object store, uploads, agreement pages, the store page stand-in and the built app. */
 export async function staticRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   mkdirSync(COS_DIR, { recursive: true })
@@ -94,9 +133,27 @@ export async function staticRoutes(app: FastifyInstance, ctx: SandboxContext): P
     ),
   )
 
+  app.get<{ Params: { file: string } }>('/sandbox/packages/:file', async (request, reply) => {
+    const { file } = request.params
+    if (!PACKAGE_NAME.test(file)) return reply.code(404).send('Not found')
+    return reply
+      .header('content-type', file.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream')
+      .header('content-disposition', `attachment; filename="${file}"`)
+      .send(placeholderPackage(file))
+  })
+
   const distDir = ctx.options.distDir
   const appDir = distDir !== undefined && existsSync(distDir) ? distDir : undefined
-  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
+  if (appDir) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('content-security-policy', appPolicy(reply.request.headers.host))
+      },
+    })
+  }
 
   // The app routes on its own, so any other page address it is opened at gets its index.html.
   app.setNotFoundHandler(async (request, reply) => {
@@ -104,7 +161,7 @@ export async function staticRoutes(app: FastifyInstance, ctx: SandboxContext): P
     if (underPrefix(path, '/userApp')) return reply.send(fail('接口不存在', 404))
     const isPage = request.method === 'GET' || request.method === 'HEAD'
     if (appDir && isPage && !SERVER_PREFIXES.some((prefix) => underPrefix(path, prefix))) {
-      return reply.sendFile('index.html', appDir)
+      return reply.header('content-security-policy', appPolicy(request.headers.host)).sendFile('index.html', appDir)
     }
     return reply.code(404).send('Not found')
   })

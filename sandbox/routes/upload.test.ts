@@ -98,3 +98,36 @@ describe('uploadImage', () => {
     expect(reply.json()).toEqual({ code: 500, msg: '请选择要上传的文件', data: null })
   })
 })
+
+describe('the upload quota of a client', () => {
+  let clinic: Clinic
+  beforeEach(async () => {
+    clinic = await startClinic({ uploadMaxBytes: MAX, limits: { uploadsPerMinute: 3, uploadBytesPerDay: 4 * PNG.length } })
+  })
+  afterEach(async () => {
+    await clinic.close()
+  })
+
+  const upload = (client = '127.0.0.1') =>
+    clinic.app.inject({ method: 'POST', url: URL, remoteAddress: client, ...form([file(PNG)]) }).then((reply) => reply.json())
+
+  it('takes the set number of uploads a minute from one address, then refuses until the minute is over', async () => {
+    for (let i = 0; i < 3; i++) expect(await upload()).toMatchObject({ code: 200 })
+    expect(await upload()).toEqual({ code: 500, msg: '上传过于频繁，请稍后再试', data: null })
+    expect(await upload('192.0.2.7')).toMatchObject({ code: 200 })
+    expect(clinic.uploadedFiles()).toHaveLength(4)
+    clinic.clock.advance(60_000)
+    expect(await upload()).toMatchObject({ code: 200 })
+  })
+
+  it('counts the bytes a client stored in a day, and takes uploads again the next day', async () => {
+    for (let i = 0; i < 4; i++) {
+      expect(await upload()).toMatchObject({ code: 200 })
+      clinic.clock.advance(60_000)
+    }
+    expect(await upload()).toEqual({ code: 500, msg: '今日上传的文件已达上限，请明天再试', data: null })
+    expect(await upload('192.0.2.7')).toMatchObject({ code: 200 })
+    clinic.clock.advance(24 * 3600_000)
+    expect(await upload()).toMatchObject({ code: 200 })
+  })
+})

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import { DAY_MS, limitsOf, MINUTE_MS, WindowTally } from '../limits'
 import { fail, ok } from '../reply'
 import { sniff, SNIFF_BYTES } from '../sniff'
 
@@ -45,6 +46,10 @@ const errorCode = (error: unknown): string | undefined =>
 export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const maxBytes = ctx.options.uploadMaxBytes
   const tooLarge = `文件过大，最大 ${Math.round((maxBytes / 1024 / 1024) * 10) / 10} MB`
+  // Anyone may upload, signed in or not, so each client (by its address) has a quota.
+  const { uploadsPerMinute, uploadBytesPerDay } = limitsOf(ctx)
+  const starts = new WindowTally(MINUTE_MS, ctx.now)
+  const bytes = new WindowTally(DAY_MS, ctx.now)
 
   app.register(async (scope) => {
     await scope.register(multipart, {
@@ -53,6 +58,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
     scope.post('/userApp/upload/public/uploadImage', async (request) => {
       if (!request.isMultipart()) return fail('请选择要上传的文件')
+      const client = request.ip
+      if (starts.used(client) >= uploadsPerMinute) return fail('上传过于频繁，请稍后再试')
+      if (bytes.used(client) >= uploadBytesPerDay) return fail('今日上传的文件已达上限，请明天再试')
+      starts.add(client)
       await mkdir(ctx.options.uploadDir, { recursive: true })
       const base = randomBytes(16).toString('hex')
       const partial = join(ctx.options.uploadDir, `${base}.part`)
@@ -75,6 +84,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
           stored = `${base}.${kind.ext}`
           await rename(partial, join(ctx.options.uploadDir, stored))
           wrote = false
+          bytes.add(client, tap.size)
         }
         if (!stored) return fail('请选择要上传的文件')
         return ok(`/uploads/${stored}`, '上传成功')

@@ -7,6 +7,7 @@ import { loopbackOnly } from '../loopback'
 import { fail, ok } from '../reply'
 import { consumeCode, PHONE_PATTERN } from '../sms'
 import { accountQueries } from '../db/accounts'
+import { isPictureAddress, textField } from '../validation'
 import { wechatQueries, type WechatCodeKind, type WechatCodeRow, type WechatIdentity } from '../db/wechat'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
@@ -175,7 +176,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
             unionid: text(64),
             phone: text(20),
             code: text(16),
-            nickName: text(64),
+            nickName: textField('昵称', 64),
             headimage: text(1024),
             category: { type: 'string', enum: ['1', '2'] },
           },
@@ -185,6 +186,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     async (request) => {
       const body = request.body
       if (!PHONE_PATTERN.test(body.phone)) return fail('手机号格式不正确')
+      if (!isPictureAddress(body.headimage ?? '')) return fail('头像地址不正确')
       if (body.category === '2' && !body.code) return fail('请输入验证码')
       if (body.category === '1' && !body.unionid) return fail('缺少微信 unionid')
       const bound = ctx.db.transaction((): { refused: string } | { userId: number; token: string } => {
