@@ -64,3 +64,5 @@ export function useOrderDetails() {
 
   return { patient, details, pictures, patientRow, female, addPicture, removePicture, patientProblem, detailsProblem, detailsRequest }
 }
+
+export type OrderDetailsState = ReturnType<typeof useOrderDetails>

@@ -23,7 +23,8 @@ export function useConsultationForm(kind: ConsultationKind) {
 
   const doctorId = ref('')
   const price = ref('')
-  const { patient, details, pictures, patientRow, female, addPicture, removePicture, patientProblem, detailsProblem, detailsRequest } = useOrderDetails()
+  const order = useOrderDetails()
+  const { patient, details, patientProblem, detailsProblem, detailsRequest } = order
   const phone = ref('')
   const time = ref<TimeWindow | null>(null)
   const payMethod = ref<PayMethod>(1)
@@ -96,5 +97,5 @@ export function useConsultationForm(kind: ConsultationKind) {
     await start(payMethod.value)
   }
 
-  return { variant, price, patientRow, female, phone, details, time, pictures, payMethod, confirming, busy, addPicture, removePicture, goPay, answer }
+  return { variant, price, order, phone, time, payMethod, confirming, busy, goPay, answer }
 }
