@@ -35,6 +35,7 @@ export function useConsultationForm(kind: ConsultationKind) {
     doctorId.value = query.doctorId ?? ''
     price.value = query.price ?? ''
   })
+
   function orderRequest(chosen: BackendRecord, time: TimeWindow): InquiryOrderRequest {
     return {
       phone: phone.value,
