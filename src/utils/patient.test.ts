@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ageValue, idCardBlurProblem, patientFormProblem, patientRecords, patientView, type PatientFields } from './patient'
+import { ageValue, idCardBlurProblem, orderPatient, patientFormProblem, patientRecords, patientView, type PatientFields } from './patient'
 
 const ID_18 = '11010519491231002X'
 
@@ -61,5 +61,15 @@ describe('patients of a reply', () => {
       age: '6',
       idcardNumberEncrypt: '110***',
     })
+  })
+})
+
+describe('the patient fields of an order', () => {
+  it.each([
+    ['numbers', { id: 7, name: '王芳', gender: '女', age: 28 }, { patientId: 7, patientName: '王芳', patientGender: '女', patientAge: 28 }],
+    ['texts', { id: '7', name: '王芳', gender: '女', age: '28' }, { patientId: '7', patientName: '王芳', patientGender: '女', patientAge: '28' }],
+    ['missing fields', { id: 7 }, { patientId: 7, patientName: '', patientGender: '', patientAge: '' }],
+  ])('keep ids and ages as the list sent them: %s', (_case, record, fields) => {
+    expect(orderPatient(record)).toEqual(fields)
   })
 })

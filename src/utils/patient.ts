@@ -1,3 +1,5 @@
+import type { OrderPatient } from '@/api/types'
+import type { StoredValue } from '@/runtime'
 import { getUserInfo, setUserInfo } from './session'
 import { isIdCard } from '@common/validate'
 import { isRecord, recordsOf, refreshedCopy, sameId, textOf, type BackendRecord } from './record'
@@ -65,6 +67,19 @@ export function refreshEditedPatient(saved: BackendRecord): void {
 export function currentPatient(): BackendRecord | null {
   const record = getUserInfo()
   return record && textOf(record.id) !== '' ? record : null
+}
+
+/** Ids and ages travel as the patient list sent them, a number or a text. */
+const numberOrText = (value: StoredValue | undefined): number | string => (typeof value === 'number' ? value : textOf(value))
+
+/** The patient fields every order sends. */
+export function orderPatient(patient: BackendRecord): OrderPatient {
+  return {
+    patientId: numberOrText(patient.id),
+    patientName: textOf(patient.name),
+    patientGender: textOf(patient.gender),
+    patientAge: numberOrText(patient.age),
+  }
 }
 
 /** A deleted current patient leaves an empty record, which every reader takes for "none chosen". */

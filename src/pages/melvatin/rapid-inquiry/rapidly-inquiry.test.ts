@@ -131,7 +131,7 @@ describe('rapid inquiry: the form', () => {
     const app = await open()
     await typeInto(app, '问题描述', '胃胀两周')
     await typeInto(app, '既往病史', '无')
-    const counts = [...app.page().querySelectorAll('.counted__count')].map((el) => el.textContent)
+    const counts = [...app.page().querySelectorAll('.counted-field__count')].map((el) => el.textContent)
     expect(counts).toEqual(['4/300', '0/300', '1/300'])
     await typeInto(app, '过敏史', '敏'.repeat(301))
     expect(fieldOf(app, '过敏史').value).toHaveLength(300)
@@ -145,10 +145,10 @@ describe('rapid inquiry: the form', () => {
     await tapLabelled(app, '添加图片')
     await tapLabelled(app, '添加图片')
     expect(app.rt.media.asked.map((options) => options.count)).toEqual([9, 1])
-    expect(app.page().querySelectorAll('.pictures__image')).toHaveLength(9)
+    expect(app.page().querySelectorAll('.picture-uploader__picture')).toHaveLength(9)
     expect(app.page().querySelector('[aria-label="添加图片"]')).toBeNull()
     await tapLabelled(app, '删除图片', 0)
-    expect(app.page().querySelectorAll('.pictures__image')).toHaveLength(8)
+    expect(app.page().querySelectorAll('.picture-uploader__picture')).toHaveLength(8)
     expect(app.page().querySelector('[aria-label="添加图片"]')).not.toBeNull()
   })
 
@@ -219,6 +219,16 @@ describe('rapid inquiry: ordering and paying', () => {
       depict: '胃胀两周', fileUrl: '', price: 0, checkeJobTitle: 0,
     }])
     expect(app.page().querySelector('.pay-chooser__price')?.textContent).toBe('¥0元')
+  })
+
+  it('sends a history typed and then cleared as the empty text, and leaves out one never typed', async () => {
+    const app = await open()
+    await fill(app)
+    await typeInto(app, '既往病史', '高血压')
+    await typeInto(app, '既往病史', '')
+    await tapButton(app, '去支付')
+    expect(sent(app)[0]).toMatchObject({ pastHistory: '' })
+    expect(sent(app)[0]).not.toHaveProperty('allergyHistory')
   })
 
   it('sends the second card\'s position and price, and the pictures joined with commas', async () => {

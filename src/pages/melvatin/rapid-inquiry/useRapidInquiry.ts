@@ -2,9 +2,9 @@ import { reactive, ref, shallowRef } from 'vue'
 import { createFastInquiry } from '@/api'
 import { getSys } from '@/api/login'
 import { useLater } from '@/composables/useLater'
+import { useOnTop } from '@/composables/useOnTop'
 import { usePayFlow } from '@/composables/usePayFlow'
-import { runtime } from '@/runtime'
-import { onLoad, usePage } from '@/runtime/hooks'
+import { onLoad } from '@/runtime/hooks'
 import type { PayMethod } from '@/utils/order-payment'
 import { textOf } from '@/utils/record'
 import { Router } from '@/utils/router'
@@ -18,9 +18,8 @@ const PRICE_SETTING = 26
 
 /** The rapid inquiry: a consultation with any doctor of a chosen title, within the daily service hours. */
 export function useRapidInquiry() {
-  const page = usePage()
   // A late reply acts only while this page is on top: it never pays or relaunches from under another page.
-  const onTop = () => runtime().stack.top === page
+  const { isOnTop: onTop } = useOnTop()
   const later = useLater()
   const wait = (ms: number) => new Promise<void>((resolve) => later(resolve, ms))
 

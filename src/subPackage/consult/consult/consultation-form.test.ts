@@ -124,6 +124,7 @@ describe('"去支付" checks the form in screen order', () => {
     ['no height, the whole day as window', him, { phone: complete.phone, time: ['00:00', '24:00'], weight: '65', depict: '咳嗽' }, '请先填写身高'],
     ['no weight', him, { ...complete, weight: '' }, '请先填写体重'],
     ['no description', him, { ...complete, depict: '' }, '请先填写问题描述'],
+    ['a description of spaces', him, { ...complete, depict: '   ' }, '请先填写问题描述'],
   ])('with %s stops at one toast without icon', async (_case, current, typed, toast) => {
     const app = await openForm({ current })
     await fill(app, typed)

@@ -29,26 +29,18 @@ export function timeWindow(start: string, end: string): TimeWindow {
   return { text: `${start} - ${end}`, startHour: start.slice(0, 2), endHour: end.slice(0, 2) }
 }
 
-/** What "去支付" looks at. */
-export interface ConsultationChecks {
-  hasPatient: boolean
+/** What "去支付" looks at between the patient and the details. */
+export interface ContactChecks {
   phone: string
   time: TimeWindow | null
-  height: string
-  weight: string
-  depict: string
 }
 
-/** The first problem in the order of the screen, as its toast; null when the order may be placed. */
-export function consultationProblem(form: ConsultationChecks): string | null {
-  if (!form.hasPatient) return '请先选择患者'
-  if (!form.phone) return '请先填写手机号'
-  if (!isMobile(form.phone)) return '请输入正确的手机号'
-  if (!form.time) return '请先选择时间'
+/** The first problem of the phone and the time window, as its toast; null when both may be sent. */
+export function contactProblem({ phone, time }: ContactChecks): string | null {
+  if (!phone) return '请先填写手机号'
+  if (!isMobile(phone)) return '请输入正确的手机号'
+  if (!time) return '请先选择时间'
   // Two-digit hours compare as text the way they do as numbers.
-  if (form.time.startHour >= form.time.endHour) return '时间选择有误'
-  if (!form.height) return '请先填写身高'
-  if (!form.weight) return '请先填写体重'
-  if (!form.depict) return '请先填写问题描述'
+  if (time.startHour >= time.endHour) return '时间选择有误'
   return null
 }

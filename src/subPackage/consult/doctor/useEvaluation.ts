@@ -2,16 +2,15 @@ import { ref } from 'vue'
 import { evaluateDoctor } from '@/api/inquiry'
 import type { EvaluationRequest } from '@/api/types'
 import { useLater } from '@/composables/useLater'
-import { runtime } from '@/runtime'
-import { onLoad, usePage } from '@/runtime/hooks'
+import { useOnTop } from '@/composables/useOnTop'
+import { onLoad } from '@/runtime/hooks'
 import { Router } from '@/utils/router'
 import { $toast } from '@/utils/screen'
 
 /** The review of a doctor after a finished consultation: stars, a text, one submission at a time. */
 export function useEvaluation() {
-  const page = usePage()
   // A late reply acts only while this page is on top: its "back" must never close a page opened over it.
-  const onTop = () => runtime().stack.top === page
+  const { isOnTop: onTop } = useOnTop()
   const later = useLater()
 
   const orderNumber = ref('')
