@@ -3,7 +3,7 @@ import type { InquiryOrderReply } from './inquiry'
 import type { Doctor, DoctorDetails, Paged, SysType } from './types'
 
 export const applyRefillOrder = post('/userApp/index/private/applyRefillOrder')
-export const createFastInquiry = post<string>('/userApp/index/private/createFastInquiry')
+export const createFastInquiry = post<InquiryOrderReply | null>('/userApp/index/private/createFastInquiry')
 export const createInquiryOrder = post<InquiryOrderReply | null>('/userApp/index/private/createInquiryOrder')
 export const createPrescribeMedicine = post('/userApp/index/private/createPrescribeMedicine')
 export const getHistoryInquiry = post('/userApp/index/private/getHistoryInquiry')

@@ -28,7 +28,7 @@ interface Clinic {
   create?: (n: number) => unknown
 }
 
-function clinic({ window = WINDOW_8_TO_1930, prices = PRICES, create = (n) => ({ code: 200, msg: '', data: `JS${n}` }) }: Clinic = {}) {
+function clinic({ window = WINDOW_8_TO_1930, prices = PRICES, create = (n) => ({ code: 200, msg: '', data: { orderNumber: `JS${n}` } }) }: Clinic = {}) {
   let orders = 0
   return new ScriptedBackend()
     .on(SYS, (body) => ({ code: 200, msg: '', data: body.category === 25 ? window : prices }))

@@ -72,7 +72,7 @@ export function useRapidInquiry() {
     if (!who || chosen.value === null || !inWindow()) return null
     Object.assign(dialog, { title: '下单成功', content: '系统已通知医生接待，请稍等' })
     const reply = await createFastInquiry({ ...form.request(who, { price: Number(price.value), checkeJobTitle: chosen.value }) })
-    const orderNumber = textOf(reply.data)
+    const orderNumber = textOf(reply.data?.orderNumber)
     if (reply.code !== 200 || !orderNumber || !onTop()) return null
     $toast('极速问诊已发出')
     return orderNumber
