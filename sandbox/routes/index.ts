@@ -5,12 +5,15 @@ import { addressRoutes } from './address'
 import { catalogueRoutes } from './catalogue'
 import { consoleRoutes } from './console'
 import { deviceRoutes } from './device'
+import { feedbackRoutes } from './feedback'
+import { followUpRoutes } from './followup'
 import { imRoutes } from './im'
 import { inquiryRoutes } from './inquiry'
 import { loginRoutes } from './login'
 import { myRoutes } from './my'
 import { myDoctorRoutes } from './my-doctor'
 import { patientRoutes } from './patient'
+import { profileRoutes } from './profile'
 import { sandboxRoutes } from './sandbox'
 import { staticRoutes } from './static'
 import { sysRoutes } from './sys'
@@ -33,6 +36,9 @@ export const apiRoutes: readonly RouteModule[] = [
   myRoutes,
   patientRoutes,
   addressRoutes,
+  profileRoutes,
+  feedbackRoutes,
+  followUpRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */
