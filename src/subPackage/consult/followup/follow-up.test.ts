@@ -29,7 +29,7 @@ function clinic(cards = [followUp()], answer: (body: Record<string, unknown>) =>
     .on(REPLY, async (body: Record<string, unknown>) => {
       const outcome = await answer(body)
       if ((outcome as { code?: number }).code === 200) {
-        shown = shown.map((card) => (String(card.id) === String(body.id) ? { ...card, state: 2, result: body.result } : card))
+        shown = shown.map((card) => (String(card.id) === String(body.id) ? { ...card, state: 2, result: String(body.result) } : card))
       }
       return outcome
     })
