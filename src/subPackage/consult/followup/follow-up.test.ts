@@ -144,6 +144,29 @@ describe('follow-up visits', () => {
     expect(replyField(app)?.value).toBe('字'.repeat(100))
   })
 
+  it('sends a reply to a second card while the first is on its way, and a card only once', async () => {
+    const replies = [deferred(), deferred()]
+    let asked = 0
+    const app = await openFollowUps(clinic([followUp(), followUp({ id: 32, name: '李时雨' })], () => replies[asked++]?.promise))
+    await tapButton(app, '回复')
+    await app.type('请输入内容', '第一条')
+    await app.tap('确认回复')
+    await app.page().querySelectorAll<HTMLElement>('.follow-up-card__reply')[0]?.click()
+    await app.flush()
+    await app.tap('确认回复')
+    await app.page().querySelectorAll<HTMLElement>('.follow-up-card__reply')[1]?.click()
+    await app.flush()
+    await app.type('请输入内容', '第二条')
+    await app.tap('确认回复')
+    expect(app.requests(REPLY).map((req) => req.data)).toEqual([
+      { id: '31', result: '第一条' },
+      { id: '32', result: '第二条' },
+    ])
+    replies.forEach((reply) => reply.settle({ code: 200, msg: '回复成功' }))
+    await app.flush()
+    expect(cardTexts(app).map((text) => text.includes('已回复'))).toEqual([true, true])
+  })
+
   it('has no success toast when the patient has moved on, yet the list is fresh on return', async () => {
     const reply = deferred()
     const app = await openFollowUps(clinic([followUp()], () => reply.promise))

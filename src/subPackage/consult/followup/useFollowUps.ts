@@ -2,7 +2,6 @@ import { computed, ref } from 'vue'
 import { randomAccessList, submitrandomAccess } from '@/api/my'
 import { useOnTop } from '@/composables/useOnTop'
 import { useShownList } from '@/composables/useShownList'
-import { useSingleFlight } from '@/composables/useSingleFlight'
 import { recordsOf, textOf, type BackendRecord } from '@/utils/record'
 import { $toast } from '@/utils/screen'
 
@@ -56,18 +55,27 @@ export function useFollowUps() {
     dialogOpen.value = false
   }
 
-  const send = useSingleFlight(async (id: string, result: string) => {
-    const reply = await submitrandomAccess({ id, result })
-    if (reply.code !== 200) return
-    if (answering.value === id) text.value = ''
-    if (isOnTop()) $toast('回复成功')
-    await list.reload()
-  })
+  // Per card: a second reply to a card still on its way is dropped, a reply to another card is not.
+  const sending = new Set<string>()
+
+  async function send(id: string, result: string): Promise<void> {
+    if (sending.has(id)) return
+    sending.add(id)
+    try {
+      const reply = await submitrandomAccess({ id, result })
+      if (reply.code !== 200) return
+      if (answering.value === id) text.value = ''
+      if (isOnTop()) $toast('回复成功')
+      await list.reload()
+    } finally {
+      sending.delete(id)
+    }
+  }
 
   /** Closes the dialog at once and sends the text as typed, empty or not. */
   function confirm(): Promise<void> {
     dialogOpen.value = false
-    return send.run(answering.value, text.value)
+    return send(answering.value, text.value)
   }
 
   return { list, cards, text, dialogOpen, openReply, cancel, confirm }
