@@ -5,6 +5,7 @@ import { pushSection } from './push-section'
 import { callSection, callsSection } from './call-section'
 import { messageSection, messagesSection } from './message-section'
 import { ordersSection } from './orders-section'
+import { followUpSection } from './follow-up-section'
 
 /** The console's blocks, top to bottom. */
 export const sections: readonly ConsoleSection[] = [
@@ -16,4 +17,5 @@ export const sections: readonly ConsoleSection[] = [
   pushSection,
   callSection,
   callsSection,
+  followUpSection,
 ]

@@ -6,6 +6,7 @@ import { locationSchema } from './schema-location'
 import { signInLimitsSchema } from './schema-sign-in-limits'
 import { orderSchema } from './schema-orders'
 import { recordsSchema } from './schema-records'
+import { personalSchema } from './schema-personal'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
@@ -19,4 +20,5 @@ export const migrations: { version: number; sql: string }[] = [
   { version: 7, sql: signInLimitsSchema },
   { version: 9, sql: orderSchema },
   { version: 12, sql: recordsSchema },
+  { version: 11, sql: personalSchema },
 ]

@@ -7,6 +7,8 @@ import { catalogueRoutes } from './catalogue'
 import { consoleRoutes } from './console'
 import { deviceRoutes } from './device'
 import { evaluateRoutes } from './evaluate'
+import { feedbackRoutes } from './feedback'
+import { followUpRoutes } from './followup'
 import { imRoutes } from './im'
 import { inquiryRoutes } from './inquiry'
 import { loginRoutes } from './login'
@@ -17,6 +19,7 @@ import { orderConsoleRoutes } from './orders-console'
 import { patientRoutes } from './patient'
 import { payRoutes } from './pay'
 import { recordsListRoutes } from './records-list'
+import { profileRoutes } from './profile'
 import { sandboxRoutes } from './sandbox'
 import { staticRoutes } from './static'
 import { sysRoutes } from './sys'
@@ -45,6 +48,9 @@ export const apiRoutes: readonly RouteModule[] = [
   payRoutes,
   accountRoutes,
   recordsListRoutes,
+  profileRoutes,
+  feedbackRoutes,
+  followUpRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */
