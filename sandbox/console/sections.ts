@@ -4,6 +4,7 @@ import { patientsSection } from './patients-section'
 import { pushSection } from './push-section'
 import { callSection, callsSection } from './call-section'
 import { messageSection, messagesSection } from './message-section'
+import { reserveSection } from './reserve-section'
 
 /** The console's blocks, top to bottom. */
 export const sections: readonly ConsoleSection[] = [
@@ -14,4 +15,5 @@ export const sections: readonly ConsoleSection[] = [
   pushSection,
   callSection,
   callsSection,
+  reserveSection,
 ]

@@ -3,6 +3,7 @@ import { accountSchema } from './schema-accounts'
 import { messagingSchema } from './schema-messaging'
 import { patientSchema } from './schema-patients'
 import { locationSchema } from './schema-location'
+import { reservationSchema } from './schema-reservations'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
@@ -13,4 +14,5 @@ export const migrations: { version: number; sql: string }[] = [
   { version: 4, sql: 'ALTER TABLE calls ADD COLUMN ended_at INTEGER;' },
   { version: 5, sql: patientSchema },
   { version: 6, sql: locationSchema },
+  { version: 13, sql: reservationSchema },
 ]

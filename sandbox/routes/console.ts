@@ -6,6 +6,7 @@ import { sections } from '../console/sections'
 import { postPush } from '../console/push-section'
 import { postCall, postHangUp } from '../console/call-section'
 import { postMessage } from '../console/message-section'
+import { postReserve } from '../console/reserve-section'
 import { registerFormParser, sameOriginOnly, type FormBody } from '../console/forms'
 
 const HEADERS = {
@@ -37,6 +38,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     scope.post<{ Body: FormBody }>('/console/call', async (request, reply) => postCall(ctx, request.body ?? {}, reply))
     scope.post<{ Body: FormBody }>('/console/hangup', async (request, reply) => postHangUp(ctx, request.body ?? {}, reply))
     scope.post<{ Body: FormBody }>('/console/message', async (request, reply) => postMessage(ctx, request.body ?? {}, reply))
+    scope.post<{ Body: FormBody }>('/console/reserve', async (request, reply) => postReserve(ctx, request.body ?? {}, reply))
   })
 
   app.get('/console/console.js', { onRequest: loopbackOnly }, async (_request, reply) =>

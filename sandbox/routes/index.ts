@@ -11,6 +11,7 @@ import { loginRoutes } from './login'
 import { myRoutes } from './my'
 import { myDoctorRoutes } from './my-doctor'
 import { patientRoutes } from './patient'
+import { reserveRoutes } from './reserve'
 import { sandboxRoutes } from './sandbox'
 import { staticRoutes } from './static'
 import { sysRoutes } from './sys'
@@ -33,6 +34,7 @@ export const apiRoutes: readonly RouteModule[] = [
   myRoutes,
   patientRoutes,
   addressRoutes,
+  reserveRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */
