@@ -87,7 +87,7 @@ export function reserveRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         body: {
           type: 'object',
           required: ['doctorId', 'date'],
-          properties: { doctorId, date: { type: 'string', maxLength: MAX_DAYS * 11 } },
+          properties: { doctorId, date: { type: 'string', maxLength: 200 } },
         },
       },
     },
