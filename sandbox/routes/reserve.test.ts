@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, startClinic, type Clinic } from '../test/clinic'
 import { addPatient, post, reservingDoctor, type Reply } from '../test/reservations'
-import { EXPIRED_REASON, HOLD_MS, MAX_UNPAID, type ReserveOrder, type ReserveSlot } from '../db/reservations'
+import { EXPIRED_REASON, HOLD_MS, MAX_UNPAID, reservationsOf, type ReserveOrder, type ReserveSlot } from '../db/reservations'
 import type { Page } from '../db/doctors'
-import { markReservationPaid, reservationPayable } from './reserve-payment'
+import { isReservationNumber, markReservationPaid, reservationPayable } from './reserve-payment'
 
 const DAY = '/userApp/inquiry/private/getDoctorReserve'
 const WEEK = '/userApp/inquiry/private/getTodayReserveCOunt'
@@ -123,7 +123,8 @@ describe('booking a number', () => {
     const patientId = await addPatient(clinic, token)
     const slot = await slotOf(token, MONDAY)
     const reply = await book(token, slot, patientId, { patientName: '冒名', patientAge: 99, price: 0.01, registereFee: 0.01 })
-    expect(reply).toMatchObject({ code: 200, data: { orderNumber: expect.stringMatching(/^R\d{20}$/) } })
+    expect(reply).toMatchObject({ code: 200 })
+    expect(isReservationNumber(reply.data.orderNumber)).toBe(true)
     expect((await slotOf(token, MONDAY)).laveCount).toBe(1)
     expect(reservationPayable(clinic.app.clinic, 1, reply.data.orderNumber)).toEqual({ amount: 25.5 })
   })
@@ -262,6 +263,19 @@ describe("the account's reservations", () => {
     expect(markReservationPaid(clinic.app.clinic, userId, numbers[0] ?? '', '1')).toEqual({ refused: '该预约已支付' })
   })
 
+  it('counts the reservations in progress: paid or accepted, not unpaid, completed or cancelled', async () => {
+    const { token, userId } = await signIn(clinic)
+    db().prepare('UPDATE doctor_schedule SET slots = 20 WHERE doctor_id = ?').run(doctorId)
+    const slot = await slotOf(token, '2025-01-08')
+    const states = [0, 1, 2, 3, 4]
+    for (const state of states) {
+      const { data } = await book(token, slot, await addPatient(clinic, token, `患者${state}`))
+      db().prepare('UPDATE reserve_orders SET state = ? WHERE order_number = ?').run(state, data.orderNumber)
+    }
+    expect(reservationsOf(db()).inProgress(userId)).toBe(2)
+    expect(reservationsOf(db()).inProgress((await signIn(clinic, '13900139000')).userId)).toBe(0)
+  })
+
   it.each([
     ['no state', { state: undefined }, '预约状态须为1到4'],
     ['state 0 (unpaid orders are no tab)', { state: 0 }, '预约状态须为1到4'],
@@ -285,4 +299,15 @@ describe("the account's reservations", () => {
 it.each([DAY, WEEK, BOOK, LIST])('%s needs a signed-in account', async (url) => {
   const reply: Reply = await post(clinic, url, undefined, { doctorId, date: MONDAY, state: 1 })
   expect(reply.code).toBe(401)
+})
+
+describe('isReservationNumber', () => {
+  it.each([
+    ['R20250106100000123456', true],
+    ['20250106100000123456', false],
+    ['R2025010610000012345', false],
+    ['R20250106100000123456 ', false],
+  ])('%j → %s', (orderNumber, expected) => {
+    expect(isReservationNumber(orderNumber)).toBe(expected)
+  })
 })
