@@ -119,14 +119,16 @@ describe("a doctor's sessions", () => {
 
 describe('booking a number', () => {
   it("takes one number, charges the clinic's fee and keeps the account's own patient record", async () => {
-    const { token } = await signIn(clinic)
+    const { token, userId } = await signIn(clinic)
     const patientId = await addPatient(clinic, token)
     const slot = await slotOf(token, MONDAY)
     const reply = await book(token, slot, patientId, { patientName: '冒名', patientAge: 99, price: 0.01, registereFee: 0.01 })
     expect(reply).toMatchObject({ code: 200 })
     expect(isReservationNumber(reply.data.orderNumber)).toBe(true)
     expect((await slotOf(token, MONDAY)).laveCount).toBe(1)
-    expect(reservationPayable(clinic.app.clinic, 1, reply.data.orderNumber)).toEqual({ amount: 25.5 })
+    expect(reservationPayable(clinic.app.clinic, userId, reply.data.orderNumber)).toEqual({ amount: 25.5 })
+    markReservationPaid(clinic.app.clinic, userId, reply.data.orderNumber, '1')
+    expect((await list(token, 1)).records).toMatchObject([{ patientName: '王小明', patientAge: 30, price: 25.5 }])
   })
 
   it('gives the last number to one of two patients booking it at once', async () => {
