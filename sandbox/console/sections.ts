@@ -6,6 +6,7 @@ import { callSection, callsSection } from './call-section'
 import { messageSection, messagesSection } from './message-section'
 import { ordersSection } from './orders-section'
 import { followUpSection } from './follow-up-section'
+import { reserveSection } from './reserve-section'
 
 /** The console's blocks, top to bottom. */
 export const sections: readonly ConsoleSection[] = [
@@ -18,4 +19,5 @@ export const sections: readonly ConsoleSection[] = [
   callSection,
   callsSection,
   followUpSection,
+  reserveSection,
 ]

@@ -7,6 +7,7 @@ import { signInLimitsSchema } from './schema-sign-in-limits'
 import { orderSchema } from './schema-orders'
 import { recordsSchema } from './schema-records'
 import { personalSchema } from './schema-personal'
+import { reservationSchema } from './schema-reservations'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
@@ -18,7 +19,8 @@ export const migrations: { version: number; sql: string }[] = [
   { version: 5, sql: patientSchema },
   { version: 6, sql: locationSchema },
   { version: 7, sql: signInLimitsSchema },
-  { version: 9, sql: orderSchema },
-  { version: 12, sql: recordsSchema },
-  { version: 11, sql: personalSchema },
+  { version: 8, sql: orderSchema },
+  { version: 9, sql: personalSchema },
+  { version: 10, sql: recordsSchema },
+  { version: 11, sql: reservationSchema },
 ]

@@ -7,6 +7,7 @@ import { postPush } from '../console/push-section'
 import { postCall, postHangUp } from '../console/call-section'
 import { postMessage } from '../console/message-section'
 import { postFollowUp } from '../console/follow-up-section'
+import { postReserve } from '../console/reserve-section'
 import { registerFormParser, sameOriginOnly, type FormBody } from '../console/forms'
 
 const HEADERS = {
@@ -39,6 +40,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     scope.post<{ Body: FormBody }>('/console/hangup', async (request, reply) => postHangUp(ctx, request.body ?? {}, reply))
     scope.post<{ Body: FormBody }>('/console/message', async (request, reply) => postMessage(ctx, request.body ?? {}, reply))
     scope.post<{ Body: FormBody }>('/console/follow-up', async (request, reply) => postFollowUp(ctx, request.body ?? {}, reply))
+    scope.post<{ Body: FormBody }>('/console/reserve', async (request, reply) => postReserve(ctx, request.body ?? {}, reply))
   })
 
   app.get('/console/console.js', { onRequest: loopbackOnly }, async (_request, reply) =>

@@ -20,6 +20,7 @@ import { patientRoutes } from './patient'
 import { payRoutes } from './pay'
 import { recordsListRoutes } from './records-list'
 import { profileRoutes } from './profile'
+import { reserveRoutes } from './reserve'
 import { sandboxRoutes } from './sandbox'
 import { staticRoutes } from './static'
 import { sysRoutes } from './sys'
@@ -51,6 +52,7 @@ export const apiRoutes: readonly RouteModule[] = [
   profileRoutes,
   feedbackRoutes,
   followUpRoutes,
+  reserveRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */

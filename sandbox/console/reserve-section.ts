@@ -1,0 +1,66 @@
+import type { FastifyReply } from 'fastify'
+import type { SandboxContext } from '../context'
+import { DOCTOR_MOVES, reservationsOf, type ConsoleReservation, type DoctorMove } from '../db/reservations'
+import { backTo, field, firstRefusal, setFlash, takeFlash, type FormBody } from './forms'
+import { html, type SafeHtml } from './html'
+import type { ConsoleSection } from './page'
+
+const SHOWN = 50
+const MAX_REASON = 100
+const STATE_TEXT: Record<number, string> = { 0: '待支付', 1: '待接诊', 2: '已接诊', 3: '已完成', 4: '已取消' }
+const DONE_TEXT: Record<DoctorMove, string> = { accept: '已接诊', complete: '已完成', cancel: '已取消' }
+
+const isMove = (value: string): value is DoctorMove => Object.hasOwn(DOCTOR_MOVES, value)
+
+const moveForm = (orderNumber: string, move: DoctorMove, label: string, extra: SafeHtml = html``) =>
+  html`<form method="post" action="/console/reserve" style="display:inline-flex;gap:4px;margin:2px 0"><input type="hidden" name="orderNumber" value="${orderNumber}"><input type="hidden" name="move" value="${move}">${extra}<button>${label}</button></form>`
+
+const cancelForm = (orderNumber: string) =>
+  moveForm(orderNumber, 'cancel', '取消预约', html`<input name="reason" required maxlength="${MAX_REASON}" placeholder="取消原因">`)
+
+/** The patient's chat of the visit: the console's message form, addressed to this reservation. */
+const chatForm = (r: ConsoleReservation) =>
+  html`<form method="post" action="/console/message" style="display:inline-flex;gap:4px;margin:2px 0"><input type="hidden" name="doctorId" value="${r.doctorId}"><input type="hidden" name="userId" value="${r.userId}"><input type="hidden" name="orderNumber" value="${r.orderNumber}"><input name="text" required maxlength="4000" placeholder="发给患者的消息"><button>会话</button></form>`
+
+function actions(r: ConsoleReservation): SafeHtml {
+  if (r.state === 1) return html`${moveForm(r.orderNumber, 'accept', '接诊')}${cancelForm(r.orderNumber)}`
+  if (r.state === 2) return html`${moveForm(r.orderNumber, 'complete', '完成就诊')}${cancelForm(r.orderNumber)}${chatForm(r)}`
+  if (r.state === 4) return html`<span class="muted">取消原因：${r.reasonCancel}</span>`
+  return html`<span class="muted">—</span>`
+}
+
+/** The reservations of every patient, newest first; the doctor accepts, completes or cancels them here. */
+export const reserveSection: ConsoleSection = {
+  id: 'reserve',
+  title: '线下预约',
+  autoRefresh: false,
+  render(ctx: SandboxContext) {
+    const rows = reservationsOf(ctx.db).latest(SHOWN)
+    const body = rows.length
+      ? html`<table><thead><tr><th>orderNumber</th><th>患者</th><th>医生</th><th>就诊时间</th><th>挂号费</th><th>状态</th><th>处方</th><th>操作</th></tr></thead><tbody>${rows.map(
+          (r) =>
+            html`<tr><td>${r.orderNumber}</td><td>${r.patientName} ${r.patientGender} ${r.patientAge}岁 (user_${r.userId})</td><td>${r.doctorName}</td><td>${r.reserveDate} ${r.reserveTime}</td><td>${r.price}元</td><td>${STATE_TEXT[r.state] ?? r.state}</td><td>${r.ifPrescription === 1 ? r.prescriptionOrderNumber : '—'}</td><td>${actions(r)}</td></tr>`,
+        )}</tbody></table>`
+      : html`<p class="muted">还没有预约</p>`
+    return html`${takeFlash(ctx, 'reserve')}${body}`
+  },
+}
+
+/** The reservation form: the doctor's move on one reservation. */
+export function postReserve(ctx: SandboxContext, form: FormBody, reply: FastifyReply): FastifyReply {
+  const orderNumber = field(form, 'orderNumber')
+  const move = field(form, 'move')
+  const reason = field(form, 'reason')
+  const refusal = firstRefusal([
+    [!orderNumber || orderNumber.length > 32, '请选择预约'],
+    [!isMove(move), '未知的操作'],
+    [move === 'cancel' && (reason === '' || reason.length > MAX_REASON), `请填写取消原因（最多 ${MAX_REASON} 字）`],
+  ])
+  if (refusal !== null || !isMove(move)) {
+    setFlash(ctx, 'reserve', false, refusal ?? '未知的操作')
+    return backTo(reply, 'reserve')
+  }
+  const done = reservationsOf(ctx.db).move(orderNumber, move, reason)
+  setFlash(ctx, 'reserve', done, done ? `${orderNumber} ${DONE_TEXT[move]}` : `${orderNumber} 当前状态不能${DONE_TEXT[move].slice(1)}`)
+  return backTo(reply, 'reserve')
+}
