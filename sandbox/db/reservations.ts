@@ -141,6 +141,7 @@ export function reservationQueries(db: Db) {
     ORDER BY o.created_at DESC, o.order_number DESC LIMIT ? OFFSET ?`)
   const inProgress = db.prepare('SELECT COUNT(*) AS n FROM reserve_orders WHERE user_id = ? AND state IN (1, 2)')
 
+  const owner = db.prepare('SELECT user_id AS userId FROM reserve_orders WHERE order_number = ?')
   const ownOrder = db.prepare(`
     SELECT o.state, o.price, o.paid_at AS paidAt, o.reserve_date AS reserveDate, o.reserve_time AS reserveTime
     FROM reserve_orders o WHERE o.order_number = ? AND o.user_id = ?`)
@@ -227,6 +228,9 @@ export function reservationQueries(db: Db) {
 
     /** Paid reservations the doctor has not completed or cancelled yet. */
     inProgress: (userId: number): number => (inProgress.get(userId) as { n: number }).n,
+
+    /** The account a reservation belongs to; the cashier's confirmation carries no sign-in. */
+    ownerOf: (orderNumber: string): number | undefined => (owner.get(orderNumber) as { userId: number } | undefined)?.userId,
 
     /** What the account would pay for its reservation, or why it cannot be paid now. */
     payable: db.transaction((userId: number, orderNumber: string, now: number): PayableOutcome => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { reservationsOf } from '../db/reservations'
 import type { SandboxContext } from '../context'
 import { currentUserId } from '../auth'
 import { unreadConsultations } from '../im/relay'
@@ -8,7 +9,7 @@ import { ok } from '../reply'
 export function inquiryRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/userApp/inquiry/private/getReserveCount', async (request) => {
     const userId = currentUserId(request)
-    // reservrCount (spelled so by the app) counts appointment registrations in progress; there are none until appointments exist.
-    return ok({ reservrCount: 0, notReadCount: unreadConsultations(ctx, userId) })
+    // reservrCount (spelled so by the app) counts the paid reservations the doctor has not finished.
+    return ok({ reservrCount: reservationsOf(ctx.db).inProgress(userId), notReadCount: unreadConsultations(ctx, userId) })
   })
 }

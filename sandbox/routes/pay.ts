@@ -5,6 +5,8 @@ import { currentUserId } from '../auth'
 import { checkTicket, issueCashierOrder, spendTicket } from '../cashier'
 import { orderQueries, UNPAID, type OrderRow } from '../db/orders'
 import { fail, ok, type Envelope } from '../reply'
+import { reservationsOf } from '../db/reservations'
+import { isReservationNumber, markReservationPaid, reservationPayable } from './reserve-payment'
 
 const orderNumberField = { type: 'string', minLength: 1, maxLength: 40 } as const
 
@@ -30,6 +32,25 @@ export function payRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return order.state === UNPAID ? order : fail(ALREADY_PAID)
   }
 
+  /** What the account pays for an order of either kind, in fen, or the refusal to answer. */
+  const priceToPay = (orderNumber: string, userId: number): { priceFen: number } | Envelope<never> => {
+    if (isReservationNumber(orderNumber)) {
+      const reservation = reservationPayable(ctx, userId, orderNumber)
+      return 'refused' in reservation ? fail(reservation.refused) : { priceFen: Math.round(reservation.amount * 100) }
+    }
+    const order = payable(orderNumber, userId)
+    return 'code' in order ? order : { priceFen: order.priceFen }
+  }
+
+  /** Marks the account's order of either kind paid; false when it no longer waits for payment. */
+  const markPaid = (orderNumber: string, userId: number, payType: '1' | '2' | 'test'): true | Envelope<never> => {
+    if (isReservationNumber(orderNumber)) {
+      const done = markReservationPaid(ctx, userId, orderNumber, payType === 'test' ? '' : payType)
+      return 'refused' in done ? fail(done.refused, 400) : true
+    }
+    return orders.markPaid(orderNumber, payType, ctx.now()) || fail(ALREADY_PAID, 400)
+  }
+
   app.post<{ Body: { orderNumber: string; payType: '1' | '2'; openid?: string } }>(
     '/userApp/pay/private/initiatePay',
     {
@@ -47,9 +68,10 @@ export function payRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       },
     },
     async (request) => {
-      const order = payable(request.body.orderNumber.trim(), currentUserId(request))
-      if ('code' in order) return order
-      return ok({ detils: issueCashierOrder(ctx, order.orderNumber, PROVIDERS[request.body.payType], order.priceFen) })
+      const orderNumber = request.body.orderNumber.trim()
+      const price = priceToPay(orderNumber, currentUserId(request))
+      if ('code' in price) return price
+      return ok({ detils: issueCashierOrder(ctx, orderNumber, PROVIDERS[request.body.payType], price.priceFen) })
     },
   )
 
@@ -58,9 +80,12 @@ export function payRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     { schema: { body: { type: 'object', required: ['orderNumber'], properties: { orderNumber: orderNumberField } } } },
     async (request) => {
       if (!testPaymentOn()) return fail('测试支付未开启')
-      const order = payable(request.body.orderNumber.trim(), currentUserId(request))
-      if ('code' in order) return order
-      return orders.markPaid(order.orderNumber, 'test', ctx.now()) ? ok(null, '支付成功') : fail(ALREADY_PAID)
+      const orderNumber = request.body.orderNumber.trim()
+      const userId = currentUserId(request)
+      const price = priceToPay(orderNumber, userId)
+      if ('code' in price) return price
+      const paid = markPaid(orderNumber, userId, 'test')
+      return paid === true ? ok(null, '支付成功') : fail(paid.msg)
     },
   )
 
@@ -88,13 +113,14 @@ export function payRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       const ticket = checkTicket(ctx, request.body)
       if (!ticket.ok) return fail(ticket.msg, 400)
       const { orderNumber, nonce, provider } = request.body
-      const order = orders.one(orderNumber)
-      if (!order || (request.userId !== null && request.userId !== order.userId)) return fail(NOT_YOURS, 400)
-      if (order.state !== UNPAID) return fail(ALREADY_PAID, 400)
-      const paid = ctx.db.transaction(
-        () => spendTicket(ctx, nonce) && orders.markPaid(orderNumber, provider === 'wxpay' ? '1' : '2', ctx.now()),
+      const owner = isReservationNumber(orderNumber) ? reservationsOf(ctx.db).ownerOf(orderNumber) : orders.one(orderNumber)?.userId
+      if (owner === undefined || (request.userId !== null && request.userId !== owner)) return fail(NOT_YOURS, 400)
+      const price = priceToPay(orderNumber, owner)
+      if ('code' in price) return fail(price.msg, 400)
+      const paid = ctx.db.transaction(() =>
+        spendTicket(ctx, nonce) ? markPaid(orderNumber, owner, provider === 'wxpay' ? '1' : '2') : fail(ALREADY_PAID, 400),
       )()
-      return paid ? ok(null, '支付成功') : fail(ALREADY_PAID, 400)
+      return paid === true ? ok(null, '支付成功') : paid
     },
   )
 }

@@ -313,3 +313,40 @@ describe('isReservationNumber', () => {
     expect(isReservationNumber(orderNumber)).toBe(expected)
   })
 })
+
+describe('paying a reservation through the one payment step', () => {
+  const INITIATE = '/userApp/pay/private/initiatePay'
+  const TEST_PAY = '/userApp/pay/private/callbackWxTest'
+  const CONFIRM = '/sandbox/pay/confirm'
+
+  async function booked() {
+    const { token } = await signIn(clinic)
+    const patientId = await addPatient(clinic, token)
+    const { data } = await book(token, await slotOf(token, '2025-01-08'), patientId)
+    return { token, orderNumber: data.orderNumber }
+  }
+
+  it('pays at the cashier for the registration fee, once', async () => {
+    const { token, orderNumber } = await booked()
+    const started = await post<{ detils: { orderNumber: string; nonce: string; signature: string; provider: string; amount: number } }>(
+      clinic, INITIATE, token, { orderNumber, payType: '2', openid: '' },
+    )
+    expect(started.data.detils).toMatchObject({ orderNumber, provider: 'alipay', amount: 25.5 })
+    const { nonce, signature, provider } = started.data.detils
+    expect(await post(clinic, CONFIRM, undefined, { orderNumber, nonce, signature, provider })).toMatchObject({ code: 200 })
+    expect((await list(token, 1)).records).toMatchObject([{ orderNumber }])
+    expect(await post(clinic, INITIATE, token, { orderNumber, payType: '1', openid: '' })).toMatchObject({ msg: '该预约已支付' })
+  })
+
+  it("takes the test payment, and refuses another account's reservation", async () => {
+    const { token, orderNumber } = await booked()
+    clinic.clock.advance(MINUTE)
+    const other = await signIn(clinic, '13900139000')
+    expect(await post(clinic, TEST_PAY, other.token, { orderNumber })).toMatchObject({ msg: '订单不存在' })
+    const count = async () => (await post<{ reservrCount: number }>(clinic, '/userApp/inquiry/private/getReserveCount', token)).data.reservrCount
+    expect(await count()).toBe(0)
+    expect(await post(clinic, TEST_PAY, token, { orderNumber })).toMatchObject({ code: 200 })
+    expect((await list(token, 1)).records).toMatchObject([{ orderNumber }])
+    expect(await count()).toBe(1)
+  })
+})
