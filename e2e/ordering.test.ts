@@ -15,8 +15,9 @@ const CHAT = routes.chat.path
 
 // A doctor of the first department tab with no closed hours, so the journey passes at any time of day.
 const DOCTOR = '张国强'
-// The form's payment method until the patient picks another.
+// The payment codes the clinic keeps; the form starts at WeChat Pay.
 const WXPAY = '1'
+const ALIPAY = '2'
 
 const rig = useRig()
 
@@ -105,12 +106,13 @@ async function fillGraphicForm(page: Page, phoneNumber: string): Promise<{ docto
   return { doctorId, userId: Number(await stored(page.context(), 'userId')) }
 }
 
-/** "去支付", then "跳过" in the questionnaire dialog: the cashier sheet rises with the doctor's fee. */
-async function payWithoutQuestionnaire(page: Page, doctorId: number) {
+/** "去支付", then "跳过" in the questionnaire dialog: the provider's cashier sheet rises with the doctor's fee. */
+async function payWithoutQuestionnaire(page: Page, doctorId: number, provider: string) {
   await onPage(page, FORM).getByRole('button', { name: '去支付' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '跳过' }).click()
   const cashier = page.locator('.sandbox-cashier')
   await cashier.waitFor()
+  expect(await cashier.locator('.sandbox-cashier__provider').textContent()).toBe(provider)
   expect(await cashier.locator('.sandbox-cashier__amount').textContent()).toBe(`¥${feeFen(doctorId) / 100}`)
   return cashier
 }
@@ -130,7 +132,7 @@ describe('buying a consultation on the sandbox clinic', () => {
     const { context, page, problems } = await phone(rig.browser)
     const { doctorId, userId } = await fillGraphicForm(page, '13500135000')
 
-    const cashier = await payWithoutQuestionnaire(page, doctorId)
+    const cashier = await payWithoutQuestionnaire(page, doctorId, '微信支付')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     const orderNumber = await landsOnChat(page, doctorId)
 
@@ -146,21 +148,24 @@ describe('buying a consultation on the sandbox clinic', () => {
     const { context, page, problems } = await phone(rig.browser)
     const { doctorId, userId } = await fillGraphicForm(page, '13500135001')
 
-    const cashier = await payWithoutQuestionnaire(page, doctorId)
+    const cashier = await payWithoutQuestionnaire(page, doctorId, '微信支付')
     await cashier.getByRole('button', { name: '取消' }).click()
     await toast(page, '支付失败').waitFor()
     await showing(page, FORM)
+    await expect.poll(() => page.locator('.van-dialog:visible').count(), settle).toBe(0)
     const unpaid = { doctorId, state: UNPAID, priceFen: feeFen(doctorId), payType: null }
     const [first] = ordersOf(userId)
     expect(ordersOf(userId)).toEqual([{ ...unpaid, orderNumber: expect.any(String) }])
     const cancelled = first?.orderNumber ?? ''
     expect(await consoleOrders(page)).not.toContain(cancelled)
 
-    await (await payWithoutQuestionnaire(page, doctorId)).getByRole('button', { name: '确认支付' }).click()
+    // The second attempt, by the other provider, is an order of its own.
+    await onPage(page, FORM).getByRole('radio', { name: '支付宝支付' }).click()
+    await (await payWithoutQuestionnaire(page, doctorId, '支付宝')).getByRole('button', { name: '确认支付' }).click()
     const paid = await landsOnChat(page, doctorId)
     expect(ordersOf(userId)).toEqual([
       { ...unpaid, orderNumber: cancelled },
-      { orderNumber: paid, doctorId, state: WAITING, priceFen: feeFen(doctorId), payType: WXPAY },
+      { orderNumber: paid, doctorId, state: WAITING, priceFen: feeFen(doctorId), payType: ALIPAY },
     ])
     expect(paid).not.toBe(cancelled)
     const listed = await consoleOrders(page)
