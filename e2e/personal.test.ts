@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { openedAt, phone, settle, showing, signIn, stored, useRig } from './support'
+import { field, onPage, openedAt, phone, pickOption, settle, showing, signIn, stored, useRig } from './support'
 import { routes } from '../src/routes'
 
 const HOME = routes.home.path
@@ -12,19 +11,6 @@ const ADDRESSES = routes.addressManagement.path
 const ADD_ADDRESS = routes.addAddress.path
 
 const rig = useRig()
-
-const onPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
-const field = (form: Locator, label: string) => form.locator('.van-field', { hasText: label }).locator('input, textarea').first()
-
-/** Picks the option showing `text` in the open picker's column `column`, then confirms. */
-async function pickOption(page: Page, texts: string[]) {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.waitFor()
-  for (const [column, text] of texts.entries()) {
-    await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).first().click()
-  }
-  await picker.locator('.van-picker__confirm').click()
-}
 
 describe('patients and addresses on the sandbox clinic', () => {
   it('adds and chooses a patient and an address, and deleting the chosen address empties the choice', async () => {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, expect } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { Router } from '../src/utils/router'
 import type { request } from '../src/utils/request'
 import { launchBrowser } from './browser'
@@ -78,6 +78,28 @@ export const visibleTitle = (page: Page) =>
 
 export const selectedTab = (page: Page) =>
   page.$$eval('.tab-bar__item[aria-selected="true"]', (items) => items.map((item) => item.textContent?.trim()))
+
+export const onPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
+
+/** The input of a form's field, found by its label. */
+export const field = (form: Locator, label: string) => form.locator('.van-field', { hasText: label }).locator('input, textarea').first()
+
+/** Picks the option showing each text in the open picker's columns in turn, then confirms. */
+export async function pickOption(page: Page, texts: string[]) {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.waitFor()
+  for (const [column, text] of texts.entries()) {
+    await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).first().click()
+  }
+  await picker.locator('.van-picker__confirm').click()
+}
+
+/** The query of the page on top, as the address bar shows it. */
+export function shownQuery(page: Page): Record<string, string> {
+  const hash = new URL(page.url()).hash
+  const at = hash.indexOf('?')
+  return at < 0 ? {} : Object.fromEntries(new URLSearchParams(hash.slice(at + 1)))
+}
 
 // Screens load lazily; a slow machine gets a few seconds before a wait counts as a failure.
 export const settle = { timeout: 5000 }
