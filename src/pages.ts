@@ -55,8 +55,8 @@ const rows: Record<PageName, Row> = {
   phoneConsult: { title: '电话问诊', screen: () => import('./subPackage/consult/consult/phone-consultation.vue') },
   videoConsult: { title: '视频问诊', screen: () => import('./subPackage/consult/consult/video-consultation.vue') },
   evaluate: { title: '评价', titleBar: 'system' },
-  reserveDetail: { title: '预约详情' },
-  reserveList: { title: '预约信息' },
+  reserveDetail: { title: '预约详情', screen: () => import('./subPackage/consult/doctor/reserve-detail.vue') },
+  reserveList: { title: '预约信息', screen: () => import('./subPackage/consult/doctor/reserve-list.vue') },
   buyService: { title: '购买服务' },
   // Pages on at the bottom of the list: 50 px, the phone runtime's own distance for a page that names none.
   allReview: { title: '全部评论', reachBottomDistance: 50, screen: () => import('./subPackage/consult/doctor/all-review.vue') },
