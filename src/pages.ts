@@ -49,7 +49,7 @@ const rows: Record<PageName, Row> = {
   myMedicalRecords: { title: '我的病历', ...list },
   userInfo: { title: '个人信息' },
   myPatient: { title: '患者信息', screen: () => import('./subPackage/my/my/my-patient.vue') },
-  myReserve: { title: '我的预约', ...list },
+  myReserve: { title: '我的预约', ...list, screen: () => import('./subPackage/my/my/my-reserve.vue') },
   addPatient: { title: '新增患者', screen: () => import('./subPackage/my/my/add-patient.vue') },
   graphicConsult: { title: '图文问诊', screen: () => import('./subPackage/consult/consult/graphical-consultation.vue') },
   phoneConsult: { title: '电话问诊', screen: () => import('./subPackage/consult/consult/phone-consultation.vue') },

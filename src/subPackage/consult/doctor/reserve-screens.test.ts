@@ -4,6 +4,7 @@ import { Router } from '@/utils/router'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { tapButton } from '../../../../test/form'
 import { patient } from '../../../../test/patient-fixture'
+import { words } from '../../../../test/words'
 
 const mode = vi.hoisted(() => ({ isTest: false }))
 vi.mock('@/config', async (importOriginal) => {
@@ -81,17 +82,6 @@ async function openSchedule({ current = him as StoredValue | null, backend = cli
   return app
 }
 
-/** The texts under `root`, piece by piece, joined by a blank. */
-function words(root: Element | null | undefined): string {
-  if (!root) return ''
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-  const texts: string[] = []
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = node.textContent?.trim()
-    if (text) texts.push(text)
-  }
-  return texts.join(' ')
-}
 const pageWords = (app: TestApp) => words(app.page())
 const strip = (app: TestApp) => [...app.page().querySelectorAll('.day-strip__day')].map(words)
 const slotRows = (app: TestApp) => [...app.page().querySelectorAll('.slot-list__slot')].map(words)
