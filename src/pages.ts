@@ -22,7 +22,7 @@ const rows: Record<PageName, Row> = {
   login: { title: '登录', screen: () => import('./pages/melvatin/login/login.vue') },
   wxLogin: { title: '微信快捷登录', screen: () => import('./pages/melvatin/login/wxLogin.vue') },
   inquiryRoom: { title: '问诊室', isQuit: true, isTabBar: true, ...list },
-  appointment: { title: '预约挂号', reachBottomDistance: 100 },
+  appointment: { title: '预约挂号', reachBottomDistance: 100, screen: () => import('./pages/melvatin/appointment/appointment.vue') },
   prescription: { title: '处方单' },
   medicine: { title: '按方抓药' },
   quickRefill: { title: '快速续方', ...list },
