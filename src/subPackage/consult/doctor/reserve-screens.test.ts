@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StoredValue } from '@/runtime'
 import { Router } from '@/utils/router'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
@@ -23,8 +23,19 @@ const RESERVATION = 'subPackage/consult/doctor/reserve-detail'
 const MY_RESERVATIONS = 'subPackage/my/my/my-reserve'
 const PATIENTS = 'subPackage/my/my/my-patient'
 
-// 13:00 on Thursday 2026-12-24 at the clinic (UTC+8).
+// 13:00 on Thursday 2026-12-24 at the clinic (UTC+8), while the phone, set to Los Angeles, reads
+// 21:00 on Wednesday the 23rd: the schedule must go by the clinic's clock.
 const NOW = Date.parse('2026-12-24T05:00:00Z')
+const PHONE_ZONE = 'America/Los_Angeles'
+const zoneBefore = process.env.TZ
+
+beforeAll(() => {
+  process.env.TZ = PHONE_ZONE
+})
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ
+  else process.env.TZ = zoneBefore
+})
 
 const clinicDoctor = {
   doctorId: 7,
@@ -117,6 +128,7 @@ describe('the schedule', () => {
 
   it('asks for today and the six days after it and shows "有号" only for a count of 1', async () => {
     const app = await openSchedule()
+    expect(new Date(NOW).getDate()).toBe(23)
     expect(app.requests(DAYS).map((req) => req.data)).toEqual([
       { doctorId: '7', date: '2026-12-24,2026-12-25,2026-12-26,2026-12-27,2026-12-28,2026-12-29,2026-12-30' },
     ])
@@ -131,6 +143,13 @@ describe('the schedule', () => {
 
     await tapReserve(app, '08:30-11:30')
     await tapReserve(app, '12:00-13:00')
+    expect([app.top().route, app.rt.storage.get('App-PerInfo')]).toEqual([SCHEDULE, ''])
+  })
+
+  it('books nothing of a period that has ended while the screen stayed open', async () => {
+    const app = await openSchedule()
+    vi.setSystemTime(Date.parse('2026-12-24T09:01:00Z'))
+    await tapReserve(app, '14:00-17:00')
     expect([app.top().route, app.rt.storage.get('App-PerInfo')]).toEqual([SCHEDULE, ''])
   })
 

@@ -9,7 +9,7 @@ import { distanceTo } from '@/utils/doctor'
 import { locatePatient } from '@/utils/locate'
 import { Router } from '@/utils/router'
 import { setPerInfo } from '@/utils/session'
-import { clinicToday, sevenDays, shownSlots, withAvailability, type ShownSlot, type StripDay } from './reserve'
+import { clinicToday, isPast, sevenDays, shownSlots, withAvailability, type ShownSlot, type StripDay } from './reserve'
 import { kmLabel, reserveDoctor, type ReserveDoctor } from './reserve-doctor'
 
 /** The doctor's schedule: the clinic, the next seven days and the periods of the chosen one. */
@@ -57,9 +57,10 @@ export function useReserveList() {
     void loadAvailability().catch(reportError)
   }
 
-  // One tap, one page: a second tap while the push is on its way is ignored.
+  // One tap, one page: a second tap while the push is on its way is ignored. A period that has
+  // ended since the day was shown is not booked either.
   const { run: reserve } = useSingleFlight(async ({ kind, record, slot }: ShownSlot) => {
-    if (kind !== 'open') return
+    if (kind !== 'open' || isPast(slot, Date.now())) return
     setPerInfo(record)
     await Router.doctor.toReserveDetail(slot.doctorId, slot.dayDate, slot.period)
   })
