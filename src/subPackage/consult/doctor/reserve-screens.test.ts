@@ -289,6 +289,15 @@ describe('paying the reservation', () => {
     expect([app.payment.requests, app.requests(TEST_PAID).map((req) => req.data)]).toEqual([[], [{ orderNumber: 'R1' }]])
   })
 
+  it('in test mode leaves a screen opened over it in those 700 ms where it is', async () => {
+    mode.isTest = true
+    const app = await toSheet()
+    await app.tap('微信支付')
+    await app.tap('更换')
+    await app.advance(700)
+    expect(app.routes().slice(-2)).toEqual([RESERVATION, PATIENTS])
+  })
+
   it('makes one order of ten taps while the first is on its way', async () => {
     const app = await toSheet()
     for (let i = 0; i < 10; i++) await app.tap('微信支付')
