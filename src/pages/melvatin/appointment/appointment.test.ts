@@ -95,6 +95,7 @@ describe('appointment registration', () => {
     expect(app.top().route).toBe(DETAIL)
     await app.pressBack()
     expect([pagesAsked(app), cards(app).length]).toEqual([[1, 2], 20])
+    expect(sent(app).map((body) => (body as Filters).ifReserve)).toEqual([1, 1])
     expect(app.rt.location.asked).toBe(2)
   })
 

@@ -167,6 +167,13 @@ describe('the schedule', () => {
     expect(app.requests(SLOTS)).toHaveLength(2)
   })
 
+  it('shows no periods of the day before when a tapped day’s cannot be had', async () => {
+    const backend = clinic().on(SLOTS, ({ date }) => (date === '2026-12-24' ? { code: 200, msg: '', data: today } : { code: 500, msg: '排班查询失败' }))
+    const app = await openSchedule({ backend })
+    await app.tap('五')
+    expect([slotRows(app), app.toasts()]).toEqual([[], ['排班查询失败']])
+  })
+
   it('hands the tapped period to the reservation screen, which shows it as it was', async () => {
     const app = await openSchedule()
     await tapReserve(app, '14:00-17:00')
