@@ -31,7 +31,8 @@ export function useReserveDetail() {
   const sheet = ref(false)
 
   const fee = computed(() => doctor.value?.registereFee || '0')
-  const distance = computed(() => kmLabel(doctor.value?.distance === null || doctor.value?.distance === undefined ? null : Math.round(doctor.value.distance), 0))
+  // Only a distance the doctor record brings, in whole km; this screen does not locate the phone.
+  const distance = computed(() => kmLabel(doctor.value?.distance ?? null, 0))
   const hasName = () => textOf(patient.value?.name) !== ''
 
   onLoad(async (query) => {
