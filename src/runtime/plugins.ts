@@ -48,7 +48,16 @@ export interface Updater {
 
 export type PositionResult = { kind: 'ok'; latitude: number; longitude: number } | { kind: 'failed'; reason: string }
 
+/** Where a route is planned to: GCJ-02 degrees, as the phone's map applications take them. */
+export interface MapDestination {
+  latitude: number
+  longitude: number
+  name: string
+}
+
 export interface Location {
   /** The device position in WGS-84, as a phone's positioning reports it. */
   getLocation(): Promise<PositionResult>
+  /** Hands the destination to a map application, which plans the route from where the phone is. */
+  openMapRoute(destination: MapDestination): void
 }

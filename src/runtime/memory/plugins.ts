@@ -2,6 +2,7 @@ import type {
   CallPlugin,
   CallResult,
   Location,
+  MapDestination,
   Outcome,
   PositionResult,
   PushNotification,
@@ -120,8 +121,14 @@ export class MemoryLocation implements Location {
   answer: PositionResult = { kind: 'failed', reason: 'getLocation:fail no position in tests' }
   asked = 0
 
+  readonly routes: MapDestination[] = []
+
   async getLocation(): Promise<PositionResult> {
     this.asked++
     return this.answer
+  }
+
+  openMapRoute(destination: MapDestination): void {
+    this.routes.push({ ...destination })
   }
 }

@@ -1,10 +1,28 @@
-import type { Location, PositionResult } from '../plugins'
+import type { Location, MapDestination, PositionResult } from '../plugins'
 
 export const POSITION_TIMEOUT_MS = 10_000
 
 /** The browser's position: WGS-84, as a phone's positioning reports it. */
+const openInNewTab = (url: string) => void window.open(url, '_blank', 'noopener')
+
+/**
+ * The web address of a route to `destination` on Amap, which takes GCJ-02 positions as they are
+ * and, on a phone, hands the route on to its installed application.
+ */
+export function mapRouteUrl({ latitude, longitude, name }: MapDestination): string {
+  const to = `${longitude},${latitude},${encodeURIComponent(name)}`
+  return `https://uri.amap.com/navigation?to=${to}&mode=car&coordinate=gaode&callnative=1`
+}
+
 export class WebLocation implements Location {
-  constructor(private readonly geolocation: Geolocation | undefined = typeof navigator === 'undefined' ? undefined : navigator.geolocation) {}
+  constructor(
+    private readonly geolocation: Geolocation | undefined = typeof navigator === 'undefined' ? undefined : navigator.geolocation,
+    private readonly open: (url: string) => void = openInNewTab,
+  ) {}
+
+  openMapRoute(destination: MapDestination): void {
+    this.open(mapRouteUrl(destination))
+  }
 
   getLocation(): Promise<PositionResult> {
     const geolocation = this.geolocation

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { SysType } from '@/api/types'
 import { onLoad, onPullDownRefresh } from '@/runtime/hooks'
 import { reportError } from '@/runtime/errors'
-import { useDoctorSearch } from './useDoctorSearch'
+import { useDoctorSearch } from '@/composables/useDoctorSearch'
 import { useExpertFilters } from './useExpertFilters'
 
 /** The expert finder: every doctor, or those of one department or one disease, page by page. */

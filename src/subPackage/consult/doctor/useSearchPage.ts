@@ -5,7 +5,7 @@ import { textOf } from '@/utils/record'
 import { reportError } from '@/runtime/errors'
 import { Router } from '@/utils/router'
 import { $toast } from '@/utils/screen'
-import { useDoctorSearch } from './useDoctorSearch'
+import { useDoctorSearch } from '@/composables/useDoctorSearch'
 import { useSearchHistory } from './useSearchHistory'
 
 export type SearchView = 'lists' | 'results'

@@ -11,6 +11,8 @@ export interface DoctorQuery {
   diseaseName?: string
   searchValue?: string
   sortType?: string
+  /** 1: only doctors who see patients in person */
+  ifReserve?: number
 }
 
 /** A paged doctor search whose cards carry the distance from the patient. */
