@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { doctorQueries } from '../sandbox/db/doctors'
-import { field, mountedRoutes, onPage, openedAt, phone, pickOption, settle, showing, shownQuery, signIn, stored, useRig } from './support'
+import { field, mountedRoutes, onPage, openedAt, phone, pickOption, settle, showing, shownQuery, signIn, stored, useRig, visibleRoutes } from './support'
 import { routes } from '../src/routes'
 
 const HOME = routes.home.path
@@ -15,9 +15,31 @@ const MY_RESERVE = routes.myReserve.path
 const CHAT = routes.chat.path
 const PHONE = '13700137000'
 
-// The only doctor of 心血管科: three sessions a week with numbers, so at least two of them fall
-// after today in the seven days shown, whichever day and hour the journey runs.
+// The only doctor of 心血管科. He sees patients on Saturday and Wednesday mornings (08:30-11:30) and
+// Monday afternoons (14:00-17:00), one session a day.
 const DOCTOR = '王德明'
+const CLINIC_OFFSET_MS = 8 * 3600_000
+const DAY_MS = 24 * 3600_000
+const WEDNESDAY = 3
+// The phone is set to a zone whose date is still the day before the clinic's at the clinic's noon.
+const PHONE_ZONE = 'America/Los_Angeles'
+
+/**
+ * The next Wednesday noon at the clinic (Asia/Shanghai): that morning's session is over, and the
+ * seven days shown are the same whenever the journey runs.
+ */
+function nextWednesdayNoon(now: number): number {
+  const wall = new Date(now + CLINIC_OFFSET_MS)
+  const ahead = (WEDNESDAY - wall.getUTCDay() + 7) % 7
+  const noon = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() + ahead, 12) - CLINIC_OFFSET_MS
+  return noon > now ? noon : noon + 7 * DAY_MS
+}
+
+/** "YYYY-MM-DD" and day of the month of the clinic's date `plus` days after an instant. */
+function clinicDay(at: number, plus: number): { date: string; dayOfMonth: number } {
+  const wall = new Date(at + CLINIC_OFFSET_MS + plus * DAY_MS)
+  return { date: wall.toISOString().slice(0, 10), dayOfMonth: wall.getUTCDate() }
+}
 
 const rig = useRig()
 
@@ -70,20 +92,8 @@ const shownSlots = (page: Page) =>
       rows.map((row) => [row.querySelector('.slot-list__period')?.textContent, row.querySelector('.slot-list__left')?.textContent]),
     )
 
-/** The first day after today that the strip marks "有号"; every period of it is still to come. */
-async function laterDayWithNumbers(page: Page): Promise<string> {
-  const days = onPage(page, SCHEDULE).locator('.day-strip__day')
-  let date = ''
-  await expect
-    .poll(async () => {
-      const texts = await days.allTextContents()
-      const later = texts.findIndex((text, index) => index > 0 && text.endsWith('有号'))
-      date = later < 0 ? '' : ((await days.nth(later).getAttribute('data-date')) ?? '')
-      return date
-    }, settle)
-    .toMatch(/^\d{4}-\d{2}-\d{2}$/)
-  return date
-}
+/** The strip as shown: weekday, day of the month and "有号" / "暂无" of each day. */
+const shownDays = (page: Page) => onPage(page, SCHEDULE).locator('.day-strip__day').allTextContents()
 
 /** Adds a patient from the reservation's patient bar and chooses it. */
 async function chooseNewPatient(page: Page) {
@@ -117,8 +127,11 @@ async function acceptOnConsole(orderNumber: string) {
 }
 
 describe('reserving an in-person visit on the sandbox clinic', () => {
-  it('books a later period from the home tile, pays it at the cashier and follows it until the doctor accepts', async () => {
-    const { context, page, problems } = await phone(rig.browser)
+  it('books a Saturday period from the home tile on a phone a day behind the clinic, pays it and follows it until the doctor accepts', async () => {
+    const noon = nextWednesdayNoon(Date.now())
+    rig.clinic.advanceClock(noon - Date.now())
+    const { context, page, problems } = await phone(rig.browser, PHONE_ZONE)
+    await context.clock.install({ time: noon })
     await openedAt(page, rig.clinic.url, false)
     await page.getByRole('button', { name: '立即体验' }).tap()
     await showing(page, HOME)
@@ -141,19 +154,32 @@ describe('reserving an in-person visit on the sandbox clinic', () => {
     await card.getByRole('button', { name: '线下预约' }).click()
     await showing(page, SCHEDULE)
 
-    const date = await laterDayWithNumbers(page)
-    await onPage(page, SCHEDULE).locator(`.day-strip__day[data-date="${date}"]`).click()
-    // The periods shown are the clinic's for that day, with the numbers it has left.
-    const sessions = slotsOf(doctorId, date)
+    // The clinic's seven days from its Wednesday, although the phone's own date is Tuesday; the
+    // Wednesday is over, so only Saturday and Monday have numbers.
+    const week = Array.from({ length: 7 }, (_, plus) => clinicDay(noon, plus))
+    const marks = ['暂无', '暂无', '暂无', '有号', '暂无', '有号', '暂无']
     await expect
-      .poll(() => shownSlots(page), settle)
-      .toEqual(sessions.map((slot) => [slot.period, `剩余${Math.max(slot.laveCount, 0)}个号`]))
-    const slot = sessions.find((session) => session.laveCount > 0)
-    if (!slot) throw new Error(`${DOCTOR} has no numbers on ${date}`)
-    await onPage(page, SCHEDULE)
-      .locator('.slot-list__slot', { hasText: slot.period })
-      .getByRole('button', { name: '预约' })
-      .click()
+      .poll(() => shownDays(page), settle)
+      .toEqual(week.map(({ dayOfMonth }, plus) => `${'三四五六日一二'[plus]}${dayOfMonth}${marks[plus]}`))
+    const schedule = onPage(page, SCHEDULE)
+    const [today] = slotsOf(doctorId, week[0]?.date ?? '')
+    expect(today).toMatchObject({ period: '08:30-11:30', laveCount: expect.any(Number) })
+    await expect.poll(() => shownSlots(page), settle).toEqual([['08:30-11:30', `剩余${today?.laveCount}个号`]])
+    // The period that is over is grey and a tap on it books nothing.
+    const over = schedule.getByRole('button', { name: '预约' })
+    expect(await over.getAttribute('aria-disabled')).toBe('true')
+    await over.click({ force: true })
+    expect(await visibleRoutes(page)).toEqual([SCHEDULE])
+
+    const date = week[3]?.date ?? ''
+    await schedule.locator(`.day-strip__day[data-date="${date}"]`).click()
+    // The periods shown are the clinic's for that day, with the numbers it has left.
+    const [slot, ...more] = slotsOf(doctorId, date)
+    expect(more).toEqual([])
+    if (!slot) throw new Error(`${DOCTOR} has no session on ${date}`)
+    expect(slot.period).toBe('08:30-11:30')
+    await expect.poll(() => shownSlots(page), settle).toEqual([[slot.period, `剩余${slot.laveCount}个号`]])
+    await schedule.getByRole('button', { name: '预约' }).click()
     await showing(page, RESERVATION)
 
     // The period went through the address and back unchanged.

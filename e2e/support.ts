@@ -34,13 +34,17 @@ export function useRig(): Rig {
   return rig
 }
 
-/** A fresh phone: its own storage, a phone-sized touch screen. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+/** A fresh phone: its own storage, a phone-sized touch screen, in the machine's time zone unless given one. */
+export async function phone(
+  browser: Browser,
+  timezoneId?: string,
+): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    timezoneId,
   })
   const problems: string[] = []
   // Loopback only: anything else is a fault of the app, and is never let out.
