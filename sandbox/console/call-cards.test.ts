@@ -77,11 +77,11 @@ describe('calls of a consultation', () => {
   })
 
   it('leaves the card at once for a patient who is not online, and for a call the doctor hangs up', async () => {
-    const { orderNumber } = await runningConsultation(clinic)
+    const { orderNumber, userId } = await runningConsultation(clinic)
     await consoleForm(clinic, '/console/call', { orderNumber, media: 'video' })
     expect(latestCalls(ctx())[0]?.outcome).toBe('unreachable')
     expect(callCards(orderNumber)).toEqual([['videoState', '4']])
-    const phone = await phoneOf(latestCalls(ctx())[0]!.userId)
+    const phone = await phoneOf(userId)
     await consoleForm(clinic, '/console/call', { orderNumber, media: 'audio' })
     const { callId } = (await phone.next()) as { callId: string }
     await consoleForm(clinic, '/console/hangup', { callId })

@@ -95,8 +95,8 @@ describe('the workbench', () => {
     const page = await chat()
     expect(page).toContain(`value="${orderNumber}"`)
     expect(page).toContain('与 <b>王小明</b>（男，30岁）的对话')
-    // Checks are the clinic's, in Chinese: no browser validation on any field.
-    expect(page).not.toContain('required')
+    // Checks are the clinic's, in Chinese: no field of the console leaves them to the browser's English.
+    expect((await clinic.app.inject({ url: '/console' })).body).not.toMatch(/\srequired[\s>=]/)
     expect(await consoleSection(clinic, 'consultations')).toContain('当前对话')
   })
 

@@ -49,9 +49,10 @@ describe('getPatientImMsg', () => {
       [25, 2, 10, 10],
       [25, 3, 10, 5],
     ])
-    const all = [...pages[2]!.records, ...pages[1]!.records, ...pages[0]!.records].map((r) => JSON.parse(r.recordJson) as ImRecord)
+    const [newest, middle, oldest] = pages as [HistoryPage, HistoryPage, HistoryPage]
+    const all = [...oldest.records, ...middle.records, ...newest.records].map((r) => JSON.parse(r.recordJson) as ImRecord)
     expect(all.map((r) => r.MsgTime)).toEqual([...all.map((r) => r.MsgTime)].sort((a, b) => a - b))
-    expect(texts(pages[0]!).slice(-2)).toEqual([expect.stringMatching(/（24）$/), 'start'])
+    expect(texts(newest).slice(-2)).toEqual([expect.stringMatching(/（24）$/), 'start'])
     expect(all[24]).toMatchObject({
       MsgBody: [{ MsgType: 'TIMCustomElem', MsgContent: { Data: 'start', Ext: orderNumber } }],
       CloudCustomData: orderNumber,
@@ -59,7 +60,7 @@ describe('getPatientImMsg', () => {
       To_Account: `user_${userId}`,
     })
     expect(all[1]).toEqual({
-      MsgKey: pages[2]!.records[1]!.id,
+      MsgKey: oldest.records[1]?.id,
       MsgBody: [{ MsgType: 'TIMTextElem', MsgContent: { Text: '舌苔发个照片看看（2）' } }],
       CloudCustomData: orderNumber,
       MsgTime: expect.any(Number),
