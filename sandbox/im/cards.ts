@@ -96,8 +96,8 @@ export interface SettledCall {
 }
 
 /** Video: "4" when the patient did not take the call (refused, missed, cancelled, offline), "1" when taken. */
-export const VIDEO_REFUSED = '4'
-export const VIDEO_TAKEN = '1'
+const VIDEO_REFUSED = '4'
+const VIDEO_TAKEN = '1'
 
 /** The call's record in the chat of its consultation, once the call is over; none for a call of no consultation. */
 export function sendCallCard(ctx: SandboxContext, call: SettledCall): ChatMessage | null {

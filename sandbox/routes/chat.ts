@@ -12,7 +12,7 @@ import { fail, ok } from '../reply'
 import { idField, numberOrText, parseId, trimmed } from './records'
 
 /** A page of history is at most this long; the chat asks for 10. */
-export const MAX_HISTORY_PAGE_SIZE = 50
+const MAX_HISTORY_PAGE_SIZE = 50
 /** Far past any real history: 10,000 pages. */
 const MAX_PAGE_NUMBER = 10_000
 
