@@ -20,7 +20,7 @@ export const followUpSection: ConsoleSection = {
 <form method="post" action="/console/follow-up" class="grid">
 <label>患者 ${patientSelect(ctx)}</label>
 <label>医生 ${doctorSelect(ctx)}</label>
-<label>随访原因 <input name="reason" required maxlength="${FOLLOW_UP_REASON_MAX}"></label>
+<label>随访原因 <input name="reason" maxlength="${FOLLOW_UP_REASON_MAX}"></label>
 <button>发送随访</button>
 </form>
 ${recent.length === 0

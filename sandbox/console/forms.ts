@@ -38,14 +38,14 @@ export function patientSelect(ctx: SandboxContext, name = 'userId'): SafeHtml {
     .latest(500)
     .sort((a, b) => Number(online.has(b.userId)) - Number(online.has(a.userId)))
   if (accounts.length === 0) return html`<span class="muted">还没有患者账号</span>`
-  return html`<select name="${name}" required>${accounts.map(
+  return html`<select name="${name}">${accounts.map(
     (a) =>
       html`<option value="${a.userId}">${online.has(a.userId) ? '● ' : ''}${a.phone}${a.nickName ? ` ${a.nickName}` : ''} (${imUserId(a.userId)})</option>`,
   )}</select>`
 }
 
 export function doctorSelect(ctx: SandboxContext, name = 'doctorId'): SafeHtml {
-  return html`<select name="${name}" required>${doctorOptions(ctx.db).map(
+  return html`<select name="${name}">${doctorOptions(ctx.db).map(
     (d) => html`<option value="${d.doctorId}">${d.name} · ${d.department} (${d.doctorId})</option>`,
   )}</select>`
 }

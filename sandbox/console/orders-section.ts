@@ -1,18 +1,19 @@
 import type { FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
-import { orderQueries, WAITING, type Category, type ConsoleOrder } from '../db/orders'
+import { chatConsultationQueries } from '../db/chat-consultations'
+import { orderQueries, WAITING, type ConsoleOrder } from '../db/orders'
+import { hasDoctor, sendClosingCard, sendOpeningCard } from '../im/cards'
 import { backTo, doctorExists, doctorSelect, field, idField, setFlash, takeFlash, type FormBody } from './forms'
 import { formatTime, html } from './html'
 import type { ConsoleSection } from './page'
+import { KIND_LABELS, STATE_LABELS } from './workbench'
 
 const ID = 'orders'
 
-const KINDS: Record<Category, string> = { '1': '图文问诊', '2': '电话问诊', '3': '视频问诊', '4': '极速问诊' }
 const TITLE_CARDS = ['无指定职称', '主任', '住院医师']
-const STATES: Record<number, string> = { 1: '待接单', 2: '问诊中' }
 
 const kindOf = (order: ConsoleOrder): string =>
-  order.jobTitleLevel === null ? KINDS[order.category] : `${KINDS[order.category]}（${TITLE_CARDS[order.jobTitleLevel] ?? ''}）`
+  order.jobTitleLevel === null ? KIND_LABELS[order.category] : `${KIND_LABELS[order.category]}（${TITLE_CARDS[order.jobTitleLevel] ?? ''}）`
 
 function actions(ctx: SandboxContext, order: ConsoleOrder) {
   const orderNumber = html`<input type="hidden" name="orderNumber" value="${order.orderNumber}">`
@@ -38,10 +39,16 @@ export const ordersSection: ConsoleSection = {
             (o) =>
               html`<tr><td>${o.orderNumber}</td><td>${kindOf(o)}</td><td>${o.patientName} (user ${o.userId})</td><td>${o.phone} ${o.convenientTime}</td><td>${
                 o.doctorName ? `${o.doctorName} (${o.doctorId})` : '—'
-              }</td><td>${o.paidAt === null ? '' : formatTime(o.paidAt)}</td><td>${STATES[o.state] ?? o.state}</td><td>${actions(ctx, o)}</td></tr>`,
+              }</td><td>${o.paidAt === null ? '' : formatTime(o.paidAt)}</td><td>${STATE_LABELS[o.state] ?? o.state}</td><td>${actions(ctx, o)}</td></tr>`,
           )}</tbody></table>`
     return html`${takeFlash(ctx, ID)}${list}`
   },
+}
+
+/** Sends a card of the consultation as it stands after the change. */
+function sendCard(ctx: SandboxContext, orderNumber: string, send: typeof sendOpeningCard): void {
+  const c = chatConsultationQueries(ctx.db).one(orderNumber)
+  if (c && hasDoctor(c)) send(ctx, c)
 }
 
 /** "接单": the doctor takes a waiting order; a rapid inquiry is taken by the doctor chosen in its row. */
@@ -54,8 +61,8 @@ export function postTake(ctx: SandboxContext, body: FormBody, reply: FastifyRepl
   } else if (order.doctorId === null && (chosen === null || !doctorExists(ctx, chosen))) {
     setFlash(ctx, ID, false, '请选择接单的医生')
   } else if (orders.take(order.orderNumber, order.doctorId ?? chosen, ctx.now())) {
-    // The opening card of the chat is sent from here once the chat can send cards.
-    setFlash(ctx, ID, true, `已接单：${order.orderNumber}`)
+    sendCard(ctx, order.orderNumber, sendOpeningCard)
+    setFlash(ctx, ID, true, `已接单：${order.orderNumber}，已向患者发送问诊开始卡片`)
   } else {
     setFlash(ctx, ID, false, '该订单不是待接单状态')
   }
@@ -65,8 +72,8 @@ export function postTake(ctx: SandboxContext, body: FormBody, reply: FastifyRepl
 /** "结束问诊": the consultation ends and the patient may review the doctor. */
 export function postEnd(ctx: SandboxContext, body: FormBody, reply: FastifyReply): FastifyReply {
   const orderNumber = field(body, 'orderNumber')
-  // The closing card of the chat is sent from here once the chat can send cards.
   const ended = orderQueries(ctx.db).end(orderNumber, ctx.now())
-  setFlash(ctx, ID, ended, ended ? `已结束问诊：${orderNumber}` : '该订单不在问诊中')
+  if (ended) sendCard(ctx, orderNumber, sendClosingCard)
+  setFlash(ctx, ID, ended, ended ? `已结束问诊：${orderNumber}，已向患者发送问诊结束卡片` : '该订单不在问诊中')
   return backTo(reply, ID)
 }

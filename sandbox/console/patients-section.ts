@@ -22,7 +22,7 @@ export const patientsSection: ConsoleSection = {
       .map((userId) => known.one(userId))
       .filter((account): account is AccountOption => account !== undefined)
       .sort((a, b) => a.userId - b.userId)
-    return html`<table><thead><tr><th>userId</th><th>手机号</th><th>昵称</th><th>IM ID</th><th>即时通讯</th><th>设备（推送 / 通话）</th></tr></thead><tbody>${accounts.map(
+    return html`<table><thead><tr><th>用户编号</th><th>手机号</th><th>昵称</th><th>IM ID</th><th>即时通讯</th><th>设备（推送 / 通话）</th></tr></thead><tbody>${accounts.map(
       (a) => {
         const id = imUserId(a.userId)
         const own = devices.filter((device) => device.imUserId === id)

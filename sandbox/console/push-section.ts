@@ -37,13 +37,13 @@ export const pushSection: ConsoleSection = {
     return html`${takeFlash(ctx, 'push')}
 <form method="post" action="/console/push" class="grid">
 <label>患者 ${patientSelect(ctx)}</label>
-<label>标题 <input name="title" required maxlength="100"></label>
-<label>内容 <input name="content" required maxlength="500"></label>
+<label>标题 <input name="title" maxlength="100"></label>
+<label>内容 <input name="content" maxlength="500"></label>
 <label>跳转 <select name="jumpUrl">${Object.entries(JUMP_TARGETS).map(
       ([code, target]) => html`<option value="${code}">${code} ${target}</option>`,
     )}</select></label>
-<label>orderNumber <input name="orderNumber" maxlength="64"></label>
-<label>doctorId <input name="doctorId" maxlength="16" inputmode="numeric"></label>
+<label>订单号（orderNumber） <input name="orderNumber" maxlength="64"></label>
+<label>医生编号（doctorId） <input name="doctorId" maxlength="16" inputmode="numeric"></label>
 <button>发送推送</button>
 </form>
 ${recent.length === 0

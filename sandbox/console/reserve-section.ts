@@ -16,11 +16,11 @@ const moveForm = (orderNumber: string, move: DoctorMove, label: string, extra: S
   html`<form method="post" action="/console/reserve" style="display:inline-flex;gap:4px;margin:2px 0"><input type="hidden" name="orderNumber" value="${orderNumber}"><input type="hidden" name="move" value="${move}">${extra}<button>${label}</button></form>`
 
 const cancelForm = (orderNumber: string) =>
-  moveForm(orderNumber, 'cancel', '取消预约', html`<input name="reason" required maxlength="${MAX_REASON}" placeholder="取消原因">`)
+  moveForm(orderNumber, 'cancel', '取消预约', html`<input name="reason" maxlength="${MAX_REASON}" placeholder="取消原因">`)
 
 /** The patient's chat of the visit: the console's message form, addressed to this reservation. */
 const chatForm = (r: ConsoleReservation) =>
-  html`<form method="post" action="/console/message" style="display:inline-flex;gap:4px;margin:2px 0"><input type="hidden" name="doctorId" value="${r.doctorId}"><input type="hidden" name="userId" value="${r.userId}"><input type="hidden" name="orderNumber" value="${r.orderNumber}"><input name="text" required maxlength="4000" placeholder="发给患者的消息"><button>会话</button></form>`
+  html`<form method="post" action="/console/message" style="display:inline-flex;gap:4px;margin:2px 0"><input type="hidden" name="doctorId" value="${r.doctorId}"><input type="hidden" name="userId" value="${r.userId}"><input type="hidden" name="orderNumber" value="${r.orderNumber}"><input name="text" maxlength="4000" placeholder="发给患者的消息"><button>会话</button></form>`
 
 function actions(r: ConsoleReservation): SafeHtml {
   if (r.state === 1) return html`${moveForm(r.orderNumber, 'accept', '接诊')}${cancelForm(r.orderNumber)}`
@@ -37,7 +37,7 @@ export const reserveSection: ConsoleSection = {
   render(ctx: SandboxContext) {
     const rows = reservationsOf(ctx.db).latest(SHOWN)
     const body = rows.length
-      ? html`<table><thead><tr><th>orderNumber</th><th>患者</th><th>医生</th><th>就诊时间</th><th>挂号费</th><th>状态</th><th>处方</th><th>操作</th></tr></thead><tbody>${rows.map(
+      ? html`<table><thead><tr><th>订单号</th><th>患者</th><th>医生</th><th>就诊时间</th><th>挂号费</th><th>状态</th><th>处方</th><th>操作</th></tr></thead><tbody>${rows.map(
           (r) =>
             html`<tr><td>${r.orderNumber}</td><td>${r.patientName} ${r.patientGender} ${r.patientAge}岁 (user_${r.userId})</td><td>${r.doctorName}</td><td>${r.reserveDate} ${r.reserveTime}</td><td>${r.price}元</td><td>${STATE_TEXT[r.state] ?? r.state}</td><td>${r.ifPrescription === 1 ? r.prescriptionOrderNumber : '—'}</td><td>${actions(r)}</td></tr>`,
         )}</tbody></table>`

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, startClinic, type Clinic } from '../test/clinic'
 import { listen, openDevice, openIm, request, type DeviceSocket, type ImSocket } from '../test/sockets'
 import { latestCalls } from '../device/channel'
+import { runningConsultation } from '../test/consultations'
 import { imUserId, makeUserSig } from '../usersig'
 
 let clinic: Clinic
@@ -102,9 +103,9 @@ describe('console sections', () => {
   })
 
   it('places a call, shows it ringing with a hang-up button, and records the hang-up', async () => {
-    const { userId } = await signIn(clinic)
+    const { userId, orderNumber } = await runningConsultation(clinic)
     const device = await signedInDevice(userId)
-    await postForm('/console/call', { doctorId: '1', userId: String(userId), media: 'video' })
+    await postForm('/console/call', { orderNumber, media: 'video' })
     const call = await device.next()
     expect(call).toMatchObject({ type: 'call', media: 'video' })
     expect(await section('calls')).toContain('响铃中')

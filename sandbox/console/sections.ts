@@ -5,6 +5,7 @@ import { pushSection } from './push-section'
 import { callSection, callsSection } from './call-section'
 import { messageSection, messagesSection } from './message-section'
 import { ordersSection } from './orders-section'
+import { consultationsSection } from './consultations-section'
 import { followUpSection } from './follow-up-section'
 import { reserveSection } from './reserve-section'
 
@@ -13,6 +14,7 @@ export const sections: readonly ConsoleSection[] = [
   smsSection,
   patientsSection,
   ordersSection,
+  consultationsSection,
   messageSection,
   messagesSection,
   pushSection,

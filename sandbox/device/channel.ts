@@ -7,6 +7,7 @@ import { patientOfImId } from '../im/relay'
 import { callQueries, type CallMedia, type CallRecord } from '../db/calls'
 import { doctorName } from '../db/doctors'
 import { pushQueries } from '../db/pushes'
+import { sendCallCard } from '../im/cards'
 import type { DeviceServerFrame, PushExtras } from '../../common/protocol'
 
 export type { CallMedia, CallOutcome, CallRecord } from '../db/calls'
@@ -75,17 +76,46 @@ export function sendPush(ctx: SandboxContext, userId: number, push: Push): numbe
   return targets.length
 }
 
+/** A call nobody answers ends by itself after this long on the clinic's clock, as missed. */
+export const RING_MS = 60_000
+
+/** Once a call is over, its card goes into the chat of its consultation. */
+function settled(ctx: SandboxContext, callId: string): void {
+  const call = callQueries(ctx.db).one(callId)
+  if (call) sendCallCard(ctx, call)
+}
+
 /**
  * Rings the patient's signed-in apps as the doctor; answers the call id. A call that reaches no
  * app is recorded as unreachable at once. The caller checks that the doctor exists.
  */
-export function placeCall(ctx: SandboxContext, doctorId: number, userId: number, media: CallMedia): string {
+export function placeCall(ctx: SandboxContext, doctorId: number, userId: number, media: CallMedia, orderNumber: string | null = null): string {
   const callId = randomUUID()
   const targets = socketsOf(ctx, userId)
-  callQueries(ctx.db).add({ callId, doctorId, userId, media, outcome: targets.length ? 'ringing' : 'unreachable', placedAt: ctx.now() })
+  const outcome = targets.length ? 'ringing' : 'unreachable'
+  callQueries(ctx.db).add({ callId, doctorId, userId, media, outcome, placedAt: ctx.now(), orderNumber })
   const frame: DeviceServerFrame = { type: 'call', callId, callerName: doctorName(ctx.db, doctorId) ?? '医生', media }
   for (const device of targets) sendFrame(device.socket, frame)
+  if (outcome === 'unreachable') {
+    settled(ctx, callId)
+  } else {
+    // The clock decides, the timer only wakes the check; the console's reads check too.
+    setTimeout(() => {
+      if (ctx.db.open) endUnanswered(ctx)
+    }, RING_MS).unref()
+  }
   return callId
+}
+
+/** Ends, as missed, every call that has rung for RING_MS without an answer. */
+export function endUnanswered(ctx: SandboxContext): void {
+  const calls = callQueries(ctx.db)
+  for (const callId of calls.ringingSince(ctx.now() - RING_MS)) {
+    const callee = calls.ringingCallee(callId)
+    if (callee === undefined || !calls.miss(callId)) continue
+    endRinging(ctx, callee, callId)
+    settled(ctx, callId)
+  }
 }
 
 function endRinging(ctx: SandboxContext, callee: number, callId: string, except?: DeviceSession): void {
@@ -96,15 +126,18 @@ function endRinging(ctx: SandboxContext, callee: number, callId: string, except?
 
 /** The doctor gives up on a call nobody answered; false when it is no longer ringing. */
 export function hangUp(ctx: SandboxContext, callId: string): boolean {
+  endUnanswered(ctx)
   const calls = callQueries(ctx.db)
   const callee = calls.ringingCallee(callId)
   if (callee === undefined) return false
   calls.cancel(callId)
   endRinging(ctx, callee, callId)
+  settled(ctx, callId)
   return true
 }
 
 function answer(ctx: SandboxContext, device: DeviceSession, callId: string, accepted: boolean): void {
+  endUnanswered(ctx)
   const calls = callQueries(ctx.db)
   const callee = calls.ringingCallee(callId)
   // Only the called patient answers, and only once; a late answer to an ended call is dropped.
@@ -112,6 +145,8 @@ function answer(ctx: SandboxContext, device: DeviceSession, callId: string, acce
   calls.answer(callId, accepted, ctx.now())
   // The patient's other phones stop ringing.
   endRinging(ctx, callee, callId, device)
+  // A taken call is over when the patient hangs up.
+  if (!accepted) settled(ctx, callId)
 }
 
 /** The patient hangs up a call taken on this device. */
@@ -120,10 +155,14 @@ function endTakenCall(ctx: SandboxContext, device: DeviceSession, callId: string
   const callee = calls.takenCallee(callId)
   if (callee === undefined || device.imUserId !== imUserId(callee)) return
   calls.end(callId, ctx.now())
+  settled(ctx, callId)
 }
 
-/** The latest calls, newest first. */
-export const latestCalls = (ctx: SandboxContext, limit = 20): CallRecord[] => callQueries(ctx.db).latest(limit)
+/** The latest calls, newest first; calls that rang out are ended first. */
+export function latestCalls(ctx: SandboxContext, limit = 20): CallRecord[] {
+  endUnanswered(ctx)
+  return callQueries(ctx.db).latest(limit)
+}
 
 /** Serves one device socket: the app's push service and call plug-in stand-ins connect here. */
 export function serveDeviceSocket(ctx: SandboxContext, socket: WebSocket): void {

@@ -176,6 +176,16 @@ export function unreadConsultations(ctx: SandboxContext, userId: number): number
   return messageQueries(ctx.db).unreadConsultations(`${IM_USER_PREFIX}${userId}`, `${DOCTOR_IM_PREFIX.replace(/_/g, '\\_')}%`)
 }
 
+/** Unread doctor messages of one consultation to the patient. */
+export const unreadInConsultation = (ctx: SandboxContext, userId: number, orderNumber: string): number =>
+  messageQueries(ctx.db).unreadInOrder(`${IM_USER_PREFIX}${userId}`, orderNumber)
+
+/** The patient has read one consultation's messages; the app's badge refreshes on the conversation update. */
+export function markConsultationRead(ctx: SandboxContext, userId: number, orderNumber: string): void {
+  const me = `${IM_USER_PREFIX}${userId}`
+  if (messageQueries(ctx.db).markOrderRead(me, orderNumber) > 0) deliver(ctx, me, { type: 'conversation' })
+}
+
 // ---- the socket ----
 
 type Ack = { type: 'ack'; seq: number; ok: true; data: unknown } | { type: 'ack'; seq: number; ok: false; code: number; message: string }

@@ -4,6 +4,8 @@ import type { SandboxContext } from '../context'
 import { accountRoutes } from './account'
 import { addressRoutes } from './address'
 import { catalogueRoutes } from './catalogue'
+import { chatRoutes } from './chat'
+import { chatConsoleRoutes } from './chat-console'
 import { consoleRoutes } from './console'
 import { deviceRoutes } from './device'
 import { evaluateRoutes } from './evaluate'
@@ -53,13 +55,14 @@ export const apiRoutes: readonly RouteModule[] = [
   feedbackRoutes,
   followUpRoutes,
   reserveRoutes,
+  chatRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */
 export const socketRoutes: readonly RouteModule[] = [imRoutes, deviceRoutes]
 
 /** The sandbox's own helpers and console, then the files and the app, whose fallback catches the rest. */
-export const pageRoutes: readonly RouteModule[] = [sandboxRoutes, consoleRoutes, orderConsoleRoutes, staticRoutes]
+export const pageRoutes: readonly RouteModule[] = [sandboxRoutes, consoleRoutes, orderConsoleRoutes, chatConsoleRoutes, staticRoutes]
 
 /** Every route of the sandbox clinic, in this order. */
 export async function registerRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
