@@ -66,6 +66,7 @@ describe('the number an upgrade moves to', () => {
     ['nothing', ''],
     ['a JSON record without it', '{"course":1}'],
     ['text that is neither', 'new: XL200'],
+    ['a word without digits', 'later'],
   ])('is not read from %s', (_case, carried) => {
     expect(upgradedNumber(live({ payload: { data: 'upgrade' }, cloudCustomData: carried }))).toBeNull()
   })

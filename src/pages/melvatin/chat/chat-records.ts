@@ -41,7 +41,8 @@ export function belongsTo(message: ChatMessage, orderNumber: string): boolean {
   return message.cloudCustomData === orderNumber || message.payload.extension === orderNumber || message.payload.data === 'upgrade'
 }
 
-const BARE_NUMBER = /^[\w-]+$/
+// Order numbers are letters and digits, with at least one digit.
+const BARE_NUMBER = /^[A-Za-z0-9-]*\d[A-Za-z0-9-]*$/
 
 /**
  * The consultation an "upgrade" message moves on to: its cloud custom data holds the number bare,
