@@ -29,13 +29,12 @@ const drivers: [string, () => AudioDriver][] = [
     }
   }],
   ['web', () => {
-    let element: HTMLMediaElement | null = null
     let refuse: (reason: Error) => void = () => undefined
-    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-      element = this
-      return new Promise<void>((_resolve, reject) => (refuse = reject))
-    })
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(
+      () => new Promise<void>((_resolve, reject) => (refuse = reject)),
+    )
     const el = () => {
+      const element = play.mock.contexts.at(-1)
       if (!element) throw new Error('nothing was played')
       return element
     }
