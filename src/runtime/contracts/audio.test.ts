@@ -34,7 +34,7 @@ const drivers: [string, () => AudioDriver][] = [
       () => new Promise<void>((_resolve, reject) => (refuse = reject)),
     )
     const el = () => {
-      const element = play.mock.contexts.at(-1)
+      const element = play.mock.contexts.at(-1) as HTMLMediaElement | undefined
       if (!element) throw new Error('nothing was played')
       return element
     }
