@@ -17,7 +17,7 @@ import { isRecord, textOf, type BackendRecord } from '@/utils/record'
 import { Router } from '@/utils/router'
 import { getStoredText, USER_ID_KEY, USER_SIG_KEY } from '@/utils/session'
 import { belongsTo, upgradedNumber } from './chat-records'
-import { messageView, type ChatContext } from './message-view'
+import { messageView, type ChatContext, type MessageView } from './message-view'
 import { useChatHistory } from './useChatHistory'
 import { useChatList } from './useChatList'
 import { useLiveMessages } from './useLiveMessages'
@@ -51,9 +51,18 @@ export function useChat(area: Readonly<Ref<HTMLElement | null>>) {
     hasQuestionnaire: Boolean(textOf(info.value.questionnaireJson)),
     consultationPictures: textOf(info.value.fileUrl),
   }))
+  // A message keeps its drawn form while the context stays, so a page put above re-draws only itself.
+  const drawn = new WeakMap<ChatMessage, { context: ChatContext; view: MessageView | null }>()
+  function viewOf(message: ChatMessage): MessageView | null {
+    const cached = drawn.get(message)
+    if (cached?.context === context.value) return cached.view
+    const view = messageView(message, context.value)
+    drawn.set(message, { context: context.value, view })
+    return view
+  }
   const items = computed(() =>
     list.messages.value.flatMap((message, at) => {
-      const view = messageView(message, context.value)
+      const view = viewOf(message)
       return view ? [{ key: message.ID || `at-${at}`, message, view }] : []
     }),
   )
@@ -94,7 +103,7 @@ export function useChat(area: Readonly<Ref<HTMLElement | null>>) {
     signInCallPlugin(patientIm, getStoredText(USER_SIG_KEY), true)
     // The history asks by patient, so it waits for the consultation that names him.
     later(() => {
-      void infoLoaded.then((loaded) => loaded && history.load(loaded.patientId ?? '', doctorId)).catch(reportError)
+      void infoLoaded.then((loaded) => loaded && history.load(loaded.patientId, doctorId)).catch(reportError)
     }, HISTORY_DELAY_MS)
     void getUserInfo().then((reply) => {
       const own = isRecord(reply.data) ? textOf(reply.data.headimage) : ''

@@ -51,5 +51,5 @@ export function useChatSending(chat: SendingChat) {
     shown(message, 100)
   }
 
-  return { text, sendText: sendText.run, sending: sendText.busy, sendPicture }
+  return { text, sendText: sendText.run, sendPicture }
 }
