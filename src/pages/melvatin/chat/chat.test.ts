@@ -201,6 +201,41 @@ describe('chat screen', () => {
     expect(messageTexts(opened.app)).toEqual([])
   })
 
+  it('listens once however often it is shown, and not at all once closed', async () => {
+    const opened = await openChat()
+    await Router.consult.toPrescription('RX1')
+    await opened.app.flush()
+    await Router.back()
+    await opened.app.flush()
+    await receive(opened, live({ payload: { text: '一' } }))
+    expect(messageTexts(opened.app)).toEqual(['一'])
+    expect(opened.service.watchers(TIM_EVENT.MESSAGE_RECEIVED)).toBe(1)
+    opened.app.page().querySelector<HTMLElement>('.van-nav-bar__left')?.click()
+    await opened.app.flush()
+    expect(opened.app.top().route).toBe(routes.home.path)
+    expect(opened.service.watchers(TIM_EVENT.MESSAGE_RECEIVED)).toBe(0)
+  })
+
+  it('shows a message once when it arrives live and again in an older history page', async () => {
+    const held: (() => void)[] = []
+    const pages = pagedHistory(numbered(15))
+    const { app, ...opened } = await openChat(clinic().on(HISTORY, (body) => new Promise((resolve) => held.push(() => resolve(pages(body))))))
+    held.shift()?.()
+    await app.flush()
+    await receive({ app, ...opened }, live({ ID: 'k3', payload: { text: '消息3' } }))
+    held.shift()?.()
+    await app.flush()
+    expect(messageTexts(app).filter((text) => text === '消息3')).toHaveLength(1)
+    expect(messageTexts(app)).toHaveLength(15)
+  })
+
+  it('asks for no history when the consultation cannot be loaded', async () => {
+    const { app } = await openChat(clinic().on(INFO, { code: 500, msg: '服务器错误', data: null }))
+    await app.advance(5000)
+    expect(app.requests(HISTORY)).toEqual([])
+    expect(field(app).disabled).toBe(false)
+  })
+
   it('disables sending at once when a closing card of this consultation arrives, and shows the purchase block', async () => {
     const opened = await openChat()
     expect(field(opened.app).disabled).toBe(false)
