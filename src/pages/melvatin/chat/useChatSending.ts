@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { ChatMessage } from '@common/im-messages'
 import { updateOrderReadState } from '@/api/inquiry'
+import { useLater } from '@/composables/useLater'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { doctorImId, imClient } from '@/im/im'
 import { reportError } from '@/runtime/errors'
@@ -19,6 +20,7 @@ interface SendingChat {
 /** Text and pictures to the doctor, each followed by the read marks of this conversation. */
 export function useChatSending(chat: SendingChat) {
   const text = ref('')
+  const later = useLater()
   const im = imClient()
   const doctor = doctorImId(chat.doctorId)
 
@@ -39,9 +41,7 @@ export function useChatSending(chat: SendingChat) {
       text.value = ''
       shown(message, 0)
     })
-    let patience: ReturnType<typeof setTimeout> | undefined
-    await Promise.race([sent, new Promise((resolve) => (patience = setTimeout(resolve, SEND_PATIENCE_MS)))])
-    clearTimeout(patience)
+    await Promise.race([sent, new Promise<void>((resolve) => later(resolve, SEND_PATIENCE_MS))])
   })
 
   // No single flight here: a cancelled pick never answers, and the chooser covers the screen anyway.
