@@ -30,7 +30,7 @@ const rows: Record<PageName, Row> = {
   doctorDetail: { title: '医生详情', reachBottomDistance: 100, screen: () => import('./pages/melvatin/doctor-detail/doctor-detail.vue') },
   orderList: { title: '购药订单', ...list },
   orderDetail: { title: '订单详情' },
-  chat: { title: '聊天页面' },
+  chat: { title: '聊天页面', screen: () => import('./pages/melvatin/chat/chat.vue') },
   wxCall: { title: '音视频通话' },
   update: { title: '', titleBar: 'none', overlay: true, screen: () => import('./pages/melvatin/update/update.vue') },
   aboutUs: { title: '关于我们', screen: () => import('./subPackage/my/about/about-us.vue') },

@@ -4,6 +4,7 @@ import type { CallPlugin, Location, PushPlugin, Updater, WeChat } from './plugin
 import type { TimSdk } from './im-sdk'
 import type { Payment } from './payment'
 import type { Permissions } from './permissions'
+import type { AudioPlayer } from './audio'
 
 export interface Runtime {
   stack: PageStack
@@ -22,6 +23,8 @@ export interface Runtime {
   permissions: Permissions
   /** The IM SDK the app's one IM client is made from. */
   im: TimSdk
+  /** Voice clips. */
+  audio: AudioPlayer
 }
 
 let current: Runtime | null = null
@@ -43,3 +46,4 @@ export type * from './plugins'
 export type * from './im-sdk'
 export type * from './payment'
 export type * from './permissions'
+export type * from './audio'

@@ -2,6 +2,7 @@ import { PageStack } from '../stack'
 import type { PageDefinition } from '../page'
 import type { Runtime } from '../index'
 import type { Platform } from '../types'
+import { MemoryAudioPlayer } from './audio'
 import { MemoryDevice } from './device'
 import { MemoryHttp } from './http'
 import { MemoryMedia } from './media'
@@ -26,6 +27,7 @@ export interface MemoryRuntime extends Runtime {
   payment: MemoryPayment
   permissions: MemoryPermissions
   im: MemoryTimSdk
+  audio: MemoryAudioPlayer
 }
 
 export function createMemoryRuntime(
@@ -50,9 +52,11 @@ export function createMemoryRuntime(
     payment: new MemoryPayment(),
     permissions: new MemoryPermissions(),
     im: new MemoryTimSdk(),
+    audio: new MemoryAudioPlayer(),
   }
 }
 
 export { MemoryDevice, MemoryHttp, MemoryMedia, MemoryPayment, MemoryPermissions, MemoryStorage, MemoryUi }
 export * from './plugins'
 export * from './tim'
+export * from './audio'

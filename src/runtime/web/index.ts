@@ -11,6 +11,7 @@ import { SandboxPush } from '../sandbox/push'
 import { SandboxTimSdk } from '../sandbox/tim'
 import { SandboxUpdater } from '../sandbox/updater'
 import { SandboxWeChat } from '../sandbox/wechat'
+import { WebAudioPlayer } from './audio'
 import { WebDevice } from './device'
 import { bindBrowserHistory } from './history'
 import { WebHttp } from './http'
@@ -54,6 +55,7 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     payment: new SandboxPayment(http, ui),
     permissions: new WebPermissions(),
     im: new SandboxTimSdk(),
+    audio: new WebAudioPlayer(),
   }
   bindBrowserHistory(stack, () => pressBackKey(rt))
   // A promise left to fail on its own (a timer's callback, say) is reported like any other fault.

@@ -44,6 +44,10 @@ function clinic() {
     .on(INITIATE, { code: 200, msg: '', data: { detils: 'provider-info' } })
     .on(TEST_PAID, { code: 200, msg: '' })
     .on('/userApp/patient/private/getPatientList', { code: 200, data: [] })
+    // The chat that takes a paid form's place opens its consultation.
+    .on('/userApp/inquiry/private/getOrderPatientMessage', { code: 200, msg: '', data: { state: 1, patientId: 1 } })
+    .on('/userApp/index/public/getDoctorDertils', { code: 200, msg: '', data: { detils: {} } })
+    .on('/userApp/my/private/getUserMessage', { code: 200, msg: '', data: {} })
 }
 
 beforeEach(() => {
