@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { randomBytes } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SMS_RESEND_MS } from '../sms'
+import { readCode, sendCode, signIn, startClinic, type Clinic } from '../test/clinic'
+import { apiRoutes, call, idKindOf, isPrivateRoute, plausibleBody, type ApiRoute, type IdKind, type Reply } from './route-table'
+import { rowsOf, seedTwoAccounts, wholeDatabase, type SeededAccount } from './two-accounts'
+
+let clinic: Clinic
+beforeEach(async () => {
+  clinic = await startClinic()
+})
+afterEach(async () => {
+  await clinic.close()
+})
+
+const privateRoutes = () => apiRoutes(clinic).filter(isPrivateRoute)
+
+/** The fields a route may read an id from: those it declares, or, declaring none, every id field any route declares. */
+function idFieldsOf(route: ApiRoute, routes: ApiRoute[]): string[] {
+  const declared = (r: ApiRoute) => Object.keys(r.body?.properties ?? {}).filter((field) => idKindOf(field) !== null)
+  return route.body ? declared(route) : [...new Set(routes.flatMap(declared))]
+}
+
+/** The victim's values that fit a field of this kind, as numbers and as the texts a page query carries. */
+function victimValues(victim: SeededAccount, kind: IdKind): unknown[] {
+  if (kind === 'text') return victim.orderNumbers.flatMap((n) => [n, ` ${n} `])
+  return [...new Set([...victim.rowIds, victim.userId])].flatMap((id) => [id, String(id)])
+}
+
+const leaked = (body: string, victim: SeededAccount) => [...victim.markers, victim.phone].filter((marker) => body.includes(marker))
+
+// The reply of a body the schema refused: such a call never reached the route's own checks.
+const SCHEMA_REFUSAL = /^(参数错误|请求格式不正确)/
+
+describe('another account’s ids', () => {
+  it('no private route reads or changes the victim’s data when the attacker sends the victim’s ids', async () => {
+    const { victim, attacker } = await seedTwoAccounts(clinic)
+    const untouched = JSON.stringify(rowsOf(clinic, victim))
+    let before = untouched
+    const routes = privateRoutes()
+    const faults: string[] = []
+    let calls = 0
+    for (const route of routes) {
+      for (const field of idFieldsOf(route, routes)) {
+        for (const value of victimValues(victim, idKindOf(field) ?? 'number')) {
+          const body = { ...plausibleBody(route, attacker.sent), [field]: value }
+          const reply = await call(clinic, route, body, attacker.token)
+          calls++
+          const where = `${route.url} ${field}=${JSON.stringify(value)}`
+          const envelope = reply.json<Reply>()
+          if (envelope.code === 401) faults.push(`${where}: the attacker's token was refused`)
+          if (SCHEMA_REFUSAL.test(envelope.msg)) faults.push(`${where}: the body never passed the schema (${envelope.msg})`)
+          const seen = leaked(reply.body, victim)
+          if (seen.length) faults.push(`${where}: the reply carries ${seen.join(', ')}`)
+          const after = JSON.stringify(rowsOf(clinic, victim))
+          if (after !== before) faults.push(`${where}: the victim's rows changed`)
+          before = after
+        }
+      }
+    }
+    expect(faults).toEqual([])
+    expect(JSON.parse(before)).toEqual(JSON.parse(untouched))
+    const attackerRows = JSON.stringify(rowsOf(clinic, attacker))
+    expect(leaked(attackerRows, victim)).toEqual([])
+    // The matrix did try something: at least one id of each kind per route that names one.
+    expect(calls).toBeGreaterThan(routes.length)
+  })
+
+  it('no private route shows the victim’s data in a reply to the attacker’s own requests', async () => {
+    const { victim, attacker } = await seedTwoAccounts(clinic)
+    for (const route of privateRoutes()) {
+      const reply = await call(clinic, route, plausibleBody(route, attacker.sent), attacker.token)
+      expect(leaked(reply.body, victim), route.url).toEqual([])
+    }
+  })
+})
+
+describe('requests without a valid token', () => {
+  /** A third account, cancelled the way the app does it; its token outlives it in the attacker's hands. */
+  async function cancelledToken(): Promise<string> {
+    const phone = '13700137000'
+    const { token } = await signIn(clinic, phone)
+    clinic.clock.advance(SMS_RESEND_MS)
+    await sendCode(clinic, phone, '3')
+    const code = await readCode(clinic, phone)
+    const reply = await clinic.app.inject({
+      method: 'POST',
+      url: '/userApp/my/private/killUser',
+      headers: { authorization: token },
+      payload: { phone, code },
+    })
+    expect(reply.json<Reply>().code).toBe(200)
+    return token
+  }
+
+  /** Every private route with each token, the victim's ids in the body: 401, and not one row of the clinic changes. */
+  async function expectRefusedEverywhere(tokens: (string | undefined)[], victim: SeededAccount) {
+    const before = wholeDatabase(clinic)
+    for (const route of privateRoutes()) {
+      for (const token of tokens) {
+        const reply = await call(clinic, route, plausibleBody(route, victim.sent), token)
+        expect(reply.json<Reply>(), `${route.url} with ${token === undefined ? 'no token' : `a forged token of ${token.length}`}`).toEqual({
+          code: 401,
+          msg: '登录状态已过期，请重新登录',
+          data: null,
+        })
+      }
+    }
+    expect(wholeDatabase(clinic)).toEqual(before)
+  }
+
+  it('refuses no token, a made-up one, an altered one and a cancelled account’s', async () => {
+    const { victim } = await seedTwoAccounts(clinic)
+    const cancelled = await cancelledToken()
+    const t = victim.token
+    const forged = [undefined, '', 'null', randomBytes(32).toString('hex'), `${t}x`, t.slice(0, -1), t.toUpperCase(), `Bearer ${t}`, `${t} ${t}`, 'a'.repeat(8000), cancelled]
+    await expectRefusedEverywhere(forged, victim)
+  })
+
+  it('refuses a token once it has expired', async () => {
+    const { victim } = await seedTwoAccounts(clinic)
+    clinic.clock.advance(clinic.app.clinic.options.tokenTtlMs + 1)
+    await expectRefusedEverywhere([victim.token], victim)
+  })
+})

@@ -1,0 +1,105 @@
+import type { RouteOptions } from 'fastify'
+import type { Clinic } from '../test/clinic'
+
+/** The parts of a field's JSON schema the generators read. */
+export interface FieldSchema {
+  type?: string | string[]
+  enum?: readonly unknown[]
+  anyOf?: readonly FieldSchema[]
+  minimum?: number
+  minLength?: number
+  default?: unknown
+  personText?: { maxLength: number }
+}
+
+export interface BodySchema {
+  properties: Record<string, FieldSchema>
+  required: readonly string[]
+}
+
+/** One API route as the clinic registered it: its path, method and the fields its body declares. */
+export interface ApiRoute {
+  url: string
+  method: 'GET' | 'POST'
+  /** Null when the route declares no body schema at all. */
+  body: BodySchema | null
+}
+
+const PRIVATE = /^\/userApp\/[^/]+\/private\/[^/]+$/
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
+function bodySchemaOf(route: RouteOptions): BodySchema | null {
+  const schema: unknown = route.schema?.body ?? route.schema?.querystring
+  if (!isRecord(schema)) return null
+  const properties = isRecord(schema.properties) ? (schema.properties as Record<string, FieldSchema>) : {}
+  const required = Array.isArray(schema.required) ? schema.required.filter((name): name is string => typeof name === 'string') : []
+  return { properties, required }
+}
+
+const methodsOf = (route: RouteOptions): string[] => (Array.isArray(route.method) ? route.method : [route.method])
+
+/** Every backend route the app calls, read from the clinic's own route table: a route added later is here too. */
+export function apiRoutes(clinic: Clinic): ApiRoute[] {
+  return clinic.app.routeTable.flatMap((route) => {
+    if (!route.url.startsWith('/userApp/')) return []
+    const body = bodySchemaOf(route)
+    return methodsOf(route)
+      .filter((method): method is 'GET' | 'POST' => method === 'GET' || method === 'POST')
+      .map((method) => ({ url: route.url, method, body }))
+  })
+}
+
+export const isPrivateRoute = (route: ApiRoute): boolean => PRIVATE.test(route.url)
+
+export type IdKind = 'number' | 'text'
+
+/** Fields that name a record: `id`, `...Id` carry a row's number, `...Number` an order's number. */
+export function idKindOf(field: string): IdKind | null {
+  if (field === 'id' || /Id$/.test(field)) return 'number'
+  if (/Number$/.test(field) && field !== 'pageNumber') return 'text'
+  return null
+}
+
+/** A value the schema accepts: its default, first choice or smallest number, or a short text. */
+export function plausibleValue(schema: FieldSchema): unknown {
+  if (schema.default !== undefined) return schema.default
+  if (schema.enum?.length) return schema.enum[0]
+  if (schema.anyOf?.[0]) return plausibleValue(schema.anyOf[0])
+  const type = Array.isArray(schema.type) ? schema.type[0] : schema.type
+  if (type === 'integer' || type === 'number') return Math.max(schema.minimum ?? 1, 1)
+  if (type === 'boolean') return false
+  return '1'.repeat(Math.max(schema.minLength ?? 1, 1))
+}
+
+/**
+ * A body for the route: each declared field from `known` (values the app sent in real requests)
+ * when there is one, else a value its schema accepts.
+ */
+export function plausibleBody(route: ApiRoute, known: ReadonlyMap<string, unknown>): Record<string, unknown> {
+  const body: Record<string, unknown> = {}
+  for (const [field, schema] of Object.entries(route.body?.properties ?? {})) {
+    body[field] = known.has(field) ? known.get(field) : plausibleValue(schema)
+  }
+  return body
+}
+
+export interface Reply {
+  code: number
+  msg: string
+  data: unknown
+}
+
+/** Calls a route as the app does: a JSON body on POST, the fields as a query on GET. */
+export async function call(clinic: Clinic, route: ApiRoute, body: unknown, token?: string) {
+  const headers: Record<string, string> = token === undefined ? {} : { authorization: token }
+  if (route.method === 'GET') {
+    const query = new URLSearchParams(Object.entries(isRecord(body) ? body : {}).map(([k, v]) => [k, String(v)]))
+    return clinic.app.inject({ method: 'GET', url: `${route.url}?${query}`, headers })
+  }
+  return clinic.app.inject({
+    method: 'POST',
+    url: route.url,
+    headers: { ...headers, 'content-type': 'application/json' },
+    payload: JSON.stringify(body) ?? 'null',
+  })
+}
