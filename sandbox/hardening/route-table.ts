@@ -7,7 +7,9 @@ export interface FieldSchema {
   enum?: readonly unknown[]
   anyOf?: readonly FieldSchema[]
   minimum?: number
+  maximum?: number
   minLength?: number
+  maxLength?: number
   default?: unknown
   personText?: { maxLength: number }
 }
@@ -23,13 +25,13 @@ export interface ApiRoute {
   method: 'GET' | 'POST'
   /** Null when the route declares no body schema at all. */
   body: BodySchema | null
+  query: BodySchema | null
 }
 
 const PRIVATE = /^\/userApp\/[^/]+\/private\/[^/]+$/
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
-function bodySchemaOf(route: RouteOptions): BodySchema | null {
-  const schema: unknown = route.schema?.body ?? route.schema?.querystring
+function fieldsOf(schema: unknown): BodySchema | null {
   if (!isRecord(schema)) return null
   const properties = isRecord(schema.properties) ? (schema.properties as Record<string, FieldSchema>) : {}
   const required = Array.isArray(schema.required) ? schema.required.filter((name): name is string => typeof name === 'string') : []
@@ -42,10 +44,11 @@ const methodsOf = (route: RouteOptions): string[] => (Array.isArray(route.method
 export function apiRoutes(clinic: Clinic): ApiRoute[] {
   return clinic.app.routeTable.flatMap((route) => {
     if (!route.url.startsWith('/userApp/')) return []
-    const body = bodySchemaOf(route)
+    const body = fieldsOf(route.schema?.body)
+    const query = fieldsOf(route.schema?.querystring)
     return methodsOf(route)
       .filter((method): method is 'GET' | 'POST' => method === 'GET' || method === 'POST')
-      .map((method) => ({ url: route.url, method, body }))
+      .map((method) => ({ url: route.url, method, body, query }))
   })
 }
 
@@ -89,16 +92,19 @@ export interface Reply {
   data: unknown
 }
 
-/** Calls a route as the app does: a JSON body on POST, the fields as a query on GET. */
-export async function call(clinic: Clinic, route: ApiRoute, body: unknown, token?: string) {
+const queryText = (query: Record<string, unknown>): string => {
+  const text = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v) ?? ''])).toString()
+  return text ? `?${text}` : ''
+}
+
+/** Calls a route as the app does: a JSON body on POST (none on GET), the query fields in its address. */
+export async function call(clinic: Clinic, route: ApiRoute, body: unknown, token?: string, query: Record<string, unknown> = {}) {
   const headers: Record<string, string> = token === undefined ? {} : { authorization: token }
-  if (route.method === 'GET') {
-    const query = new URLSearchParams(Object.entries(isRecord(body) ? body : {}).map(([k, v]) => [k, String(v)]))
-    return clinic.app.inject({ method: 'GET', url: `${route.url}?${query}`, headers })
-  }
+  const url = route.url + queryText(query)
+  if (route.method === 'GET') return clinic.app.inject({ method: 'GET', url, headers })
   return clinic.app.inject({
     method: 'POST',
-    url: route.url,
+    url,
     headers: { ...headers, 'content-type': 'application/json' },
     payload: JSON.stringify(body) ?? 'null',
   })

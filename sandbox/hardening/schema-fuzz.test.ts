@@ -1,0 +1,89 @@
+// @vitest-environment node
+import fc from 'fast-check'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startClinic, type Clinic } from '../test/clinic'
+import { brokenRecord } from './hostile-values'
+import { apiRoutes, call, idKindOf, isPrivateRoute, type ApiRoute, type Reply } from './route-table'
+import { seedTwoAccounts, type SeededAccount } from './two-accounts'
+
+// The text of the error handler's fallback: what a fault in a route, not a refusal, answers.
+const CRASH = '服务器开小差了，请稍后再试'
+const CHINESE = /\p{Script=Han}/u
+// Fixed for CI; FUZZ_RUNS and FUZZ_SEED let a longer hunt run by hand.
+const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS) || 30
+const SEED = Number(process.env.FUZZ_SEED) || 20_260_101
+
+let clinic: Clinic
+let account: SeededAccount
+beforeAll(async () => {
+  clinic = await startClinic()
+  ;({ attacker: account } = await seedTwoAccounts(clinic))
+})
+afterAll(async () => {
+  await clinic.close()
+})
+
+/** Why the reply is no clear refusal or answer, or null when it is one. */
+function faultOf(status: number, body: string): string | null {
+  if (status !== 200) return `HTTP ${status}`
+  let reply: Reply
+  try {
+    reply = JSON.parse(body) as Reply
+  } catch {
+    return `not JSON: ${body.slice(0, 80)}`
+  }
+  if (typeof reply.code !== 'number' || typeof reply.msg !== 'string' || reply.msg.trim() === '') return `no envelope: ${body.slice(0, 80)}`
+  if (reply.msg === CRASH) return 'the route failed'
+  if (reply.code !== 200 && !CHINESE.test(reply.msg)) return `a refusal the app cannot show: ${reply.msg}`
+  return null
+}
+
+/** Bodies no JSON schema sees: broken or poisoned JSON, another content type, none at all, more than the body limit. */
+const RAW_BODIES: [string, string, string][] = [
+  ['broken JSON', 'application/json', '{"phone": '],
+  ['a prototype key', 'application/json', '{"__proto__": {"admin": true}, "id": 1}'],
+  ['a constructor prototype', 'application/json', '{"constructor": {"prototype": {"admin": true}}}'],
+  ['an empty JSON body', 'application/json', ''],
+  ['plain text', 'text/plain', 'id=1'],
+  ['a form', 'application/x-www-form-urlencoded', 'id=1&orderNumber=1'],
+  ['2 MB of JSON', 'application/json', JSON.stringify({ content: 'x'.repeat(2 * 1024 * 1024) })],
+]
+
+const idNames = (routes: ApiRoute[]) => [...new Set(routes.flatMap((r) => Object.keys(r.body?.properties ?? {})).filter((f) => idKindOf(f)))]
+
+describe('bodies that break the schema', () => {
+  it('every API route answers each with a clear msg and no fault, and the clinic keeps answering', async () => {
+    const routes = apiRoutes(clinic)
+    const extraNames = idNames(routes)
+    const faults: string[] = []
+    for (const route of routes) {
+      const token = isPrivateRoute(route) ? account.token : undefined
+      const details = await fc.check(
+        fc.asyncProperty(brokenRecord(route.body, account.sent, extraNames), brokenRecord(route.query, account.sent, []), async (body, query) => {
+          const reply = await call(clinic, route, body, token, typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {})
+          const fault = faultOf(reply.statusCode, reply.body)
+          if (fault) throw new Error(fault)
+        }),
+        { seed: SEED, numRuns: RUNS_PER_ROUTE, endOnFailure: true },
+      )
+      if (details.failed) {
+        const [body] = details.counterexample ?? []
+        faults.push(`${route.method} ${route.url}: ${String(details.errorInstance)} for ${JSON.stringify(body)?.slice(0, 300)}`)
+      }
+    }
+    expect(faults).toEqual([])
+    const still = await clinic.app.inject({ method: 'POST', url: '/userApp/my/private/getUserMessage', headers: { authorization: account.token }, payload: {} })
+    expect(still.json<Reply>().code).toBe(200)
+  }, 120_000)
+
+  it.each(RAW_BODIES)('every API route answers %s with a clear msg', async (_, type, payload) => {
+    const faults: string[] = []
+    for (const route of apiRoutes(clinic).filter((r) => r.method === 'POST')) {
+      const headers = { 'content-type': type, ...(isPrivateRoute(route) ? { authorization: account.token } : {}) }
+      const reply = await clinic.app.inject({ method: 'POST', url: route.url, headers, payload })
+      const fault = faultOf(reply.statusCode, reply.body)
+      if (fault) faults.push(`${route.url}: ${fault}`)
+    }
+    expect(faults).toEqual([])
+  })
+})
