@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -50,6 +51,28 @@ function startClinic(dataDir: string, port: number): Promise<ChildProcess> {
   })
 }
 
+/** One request to the clinic on the loopback port; rejects when the clinic dies before it answers. */
+function send<T>(port: number, path: string, body?: object, token?: string): Promise<T> {
+  return new Promise((done, failed) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) }
+    const req = request({ host: '127.0.0.1', port, path, method: body ? 'POST' : 'GET', headers }, (reply) => {
+      let text = ''
+      reply.setEncoding('utf8')
+      reply.on('data', (chunk: string) => (text += chunk))
+      reply.on('end', () => {
+        try {
+          done(JSON.parse(text) as T)
+        } catch (error) {
+          failed(error)
+        }
+      })
+      reply.on('error', failed)
+    })
+    req.on('error', failed)
+    req.end(body ? JSON.stringify(body) : undefined)
+  })
+}
+
 const killed = (child: ChildProcess): Promise<void> =>
   new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null) return done()
@@ -68,19 +91,11 @@ describe('a clinic killed while it writes', () => {
   it('restarts on an intact database that holds every write it acknowledged', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'clinic-crash-'))
     const port = await freePort()
-    const base = `http://127.0.0.1:${port}`
-    const post = async <T>(path: string, body: object, token?: string): Promise<Reply<T>> => {
-      const reply = await fetch(base + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-        body: JSON.stringify(body),
-      })
-      return (await reply.json()) as Reply<T>
-    }
+    const post = <T>(path: string, body: object, token?: string) => send<Reply<T>>(port, path, body, token)
 
     running.push(await startClinic(dataDir, port))
     await post('/userApp/login/public/sendCode', { phone: PHONE, category: '1' })
-    const { code } = (await (await fetch(`${base}/sandbox/sms?phone=${PHONE}`)).json()) as { code: string }
+    const { code } = await send<{ code: string }>(port, `/sandbox/sms?phone=${PHONE}`)
     const signedIn = await post<{ token: string }>('/userApp/login/public/appLoginByPhone', { phone: PHONE, code, isChecked: false, lat: '', lon: '' })
     const token = signedIn.data.token
 
