@@ -41,9 +41,15 @@ function fieldsOf(schema: unknown): BodySchema | null {
 const methodsOf = (route: RouteOptions): string[] => (Array.isArray(route.method) ? route.method : [route.method])
 
 /** Every backend route the app calls, read from the clinic's own route table: a route added later is here too. */
-export function apiRoutes(clinic: Clinic): ApiRoute[] {
+export const apiRoutes = (clinic: Clinic): ApiRoute[] => routesWhere(clinic, (url) => url.startsWith('/userApp/'))
+
+/** The posts of the sandbox's own pages and helpers: the cashier, its WeChat, the doctor console. */
+export const pagePosts = (clinic: Clinic): ApiRoute[] =>
+  routesWhere(clinic, (url) => !url.startsWith('/userApp/')).filter((route) => route.method === 'POST')
+
+function routesWhere(clinic: Clinic, take: (url: string) => boolean): ApiRoute[] {
   return clinic.app.routeTable.flatMap((route) => {
-    if (!route.url.startsWith('/userApp/')) return []
+    if (!take(route.url)) return []
     const body = fieldsOf(route.schema?.body)
     const query = fieldsOf(route.schema?.querystring)
     return methodsOf(route)

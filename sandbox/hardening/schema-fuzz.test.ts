@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startClinic, type Clinic } from '../test/clinic'
 import { brokenRecord } from './hostile-values'
-import { apiRoutes, call, idKindOf, isPrivateRoute, type ApiRoute, type Reply } from './route-table'
+import { apiRoutes, call, idKindOf, isPrivateRoute, pagePosts, type ApiRoute, type Reply } from './route-table'
 import { seedTwoAccounts, type SeededAccount } from './two-accounts'
 
 // The text of the error handler's fallback: what a fault in a route, not a refusal, answers.
@@ -49,6 +49,19 @@ const RAW_BODIES: [string, string, string][] = [
   ['2 MB of JSON', 'application/json', JSON.stringify({ content: 'x'.repeat(2 * 1024 * 1024) })],
 ]
 
+// The console's forms come from the page itself on this machine; the guards let only such posts through.
+const FROM_CONSOLE = { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }
+
+/** A generated body as a form would post it: arrays as repeated fields, everything else as its text. */
+function asForm(body: unknown): string {
+  const form = new URLSearchParams()
+  const entries = typeof body === 'object' && body !== null && !Array.isArray(body) ? Object.entries(body) : [['value', body]]
+  for (const [name, value] of entries) {
+    for (const item of Array.isArray(value) ? value : [value]) form.append(String(name), typeof item === 'string' ? item : JSON.stringify(item) ?? '')
+  }
+  return form.toString()
+}
+
 const idNames = (routes: ApiRoute[]) => [...new Set(routes.flatMap((r) => Object.keys(r.body?.properties ?? {})).filter((f) => idKindOf(f)))]
 
 describe('bodies that break the schema', () => {
@@ -75,6 +88,30 @@ describe('bodies that break the schema', () => {
     const still = await clinic.app.inject({ method: 'POST', url: '/userApp/my/private/getUserMessage', headers: { authorization: account.token }, payload: {} })
     expect(still.json<Reply>().code).toBe(200)
   }, 120_000)
+
+  it('the sandbox pages’ posts answer generated JSON and form bodies without a fault', async () => {
+    const routes = pagePosts(clinic)
+    // Forms declare no schema; they get the field names the API uses for the same things.
+    const names = [...idNames(apiRoutes(clinic)), 'title', 'content', 'reason', 'jumpUrl', 'media', 'callId', 'text', 'nickName', 'phone']
+    const faults: string[] = []
+    for (const route of routes) {
+      const details = await fc.check(
+        fc.asyncProperty(brokenRecord(route.body, account.sent, names), fc.boolean(), async (body, form) => {
+          const reply = await clinic.app.inject({
+            method: 'POST',
+            url: route.url,
+            headers: { ...FROM_CONSOLE, 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
+            payload: form ? asForm(body) : (JSON.stringify(body) ?? 'null'),
+          })
+          if (reply.statusCode >= 500 || reply.body.includes(CRASH)) throw new Error(`HTTP ${reply.statusCode} ${reply.body.slice(0, 120)}`)
+        }),
+        { seed: SEED, numRuns: RUNS_PER_ROUTE, endOnFailure: true },
+      )
+      if (details.failed) faults.push(`${route.url}: ${String(details.errorInstance)} for ${JSON.stringify(details.counterexample)?.slice(0, 300)}`)
+    }
+    expect(faults).toEqual([])
+    expect(routes.length).toBeGreaterThan(0)
+  }, 60_000)
 
   it.each(RAW_BODIES)('every API route answers %s with a clear msg', async (_, type, payload) => {
     const faults: string[] = []
