@@ -16,16 +16,19 @@ afterEach(async () => {
 
 const privateRoutes = () => apiRoutes(clinic).filter(isPrivateRoute)
 
-/** The fields a route may read an id from: those it declares, or, declaring none, every id field any route declares. */
+/**
+ * The fields a route may read an id from: those it declares, or, declaring none, every id field
+ * any route declares; and always `userId`, which no route may take from the body.
+ */
 function idFieldsOf(route: ApiRoute, routes: ApiRoute[]): string[] {
   const declared = (r: ApiRoute) => Object.keys(r.body?.properties ?? {}).filter((field) => idKindOf(field) !== null)
-  return route.body ? declared(route) : [...new Set(routes.flatMap(declared))]
+  return [...new Set([...(route.body ? declared(route) : routes.flatMap(declared)), 'userId'])]
 }
 
 /** The victim's values that fit a field of this kind, as numbers and as the texts a page query carries. */
 function victimValues(victim: SeededAccount, kind: IdKind): unknown[] {
-  if (kind === 'text') return victim.orderNumbers.flatMap((n) => [n, ` ${n} `])
-  return [...new Set([...victim.rowIds, victim.userId])].flatMap((id) => [id, String(id)])
+  if (kind === 'text') return victim.orderNumbers.flatMap((n) => [n, ` ${n} `, [n]])
+  return [...new Set([...victim.rowIds, victim.userId])].flatMap((id) => [id, String(id), [id]])
 }
 
 const leaked = (body: string, victim: SeededAccount) => [...victim.markers, victim.phone].filter((marker) => body.includes(marker))
@@ -50,7 +53,8 @@ describe('another account’s ids', () => {
           const where = `${route.url} ${field}=${JSON.stringify(value)}`
           const envelope = reply.json<Reply>()
           if (envelope.code === 401) faults.push(`${where}: the attacker's token was refused`)
-          if (SCHEMA_REFUSAL.test(envelope.msg)) faults.push(`${where}: the body never passed the schema (${envelope.msg})`)
+          // A list in place of an id may be refused by the schema; a bare id must reach the route's own checks.
+          if (!Array.isArray(value) && SCHEMA_REFUSAL.test(envelope.msg)) faults.push(`${where}: the body never passed the schema (${envelope.msg})`)
           const seen = leaked(reply.body, victim)
           if (seen.length) faults.push(`${where}: the reply carries ${seen.join(', ')}`)
           const after = JSON.stringify(rowsOf(clinic, victim))
@@ -63,8 +67,8 @@ describe('another account’s ids', () => {
     expect(JSON.parse(before)).toEqual(JSON.parse(untouched))
     const attackerRows = JSON.stringify(rowsOf(clinic, attacker))
     expect(leaked(attackerRows, victim)).toEqual([])
-    // The matrix did try something: at least one id of each kind per route that names one.
-    expect(calls).toBeGreaterThan(routes.length)
+    // Each route got every victim value in each of its id fields.
+    expect(calls).toBeGreaterThan(routes.length * victim.rowIds.length)
   })
 
   it('no private route shows the victim’s data in a reply to the attacker’s own requests', async () => {
@@ -116,6 +120,37 @@ describe('requests without a valid token', () => {
     const t = victim.token
     const forged = [undefined, '', 'null', randomBytes(32).toString('hex'), `${t}x`, t.slice(0, -1), t.toUpperCase(), `Bearer ${t}`, `${t} ${t}`, 'a'.repeat(8000), cancelled]
     await expectRefusedEverywhere(forged, victim)
+  })
+
+  /** Spellings of a route's path that a router or a proxy may take for the same path. */
+  const spellings = (url: string): string[] => {
+    const [, area, rest] = /^\/userApp\/([^/]+)\/private\/(.+)$/.exec(url) ?? []
+    return [
+      `${url}/`,
+      `${url};x`,
+      `${url}%00`,
+      `/userApp/${area}/%70rivate/${rest}`,
+      `/userApp/${area}/./private/${rest}`,
+      `/userApp/x/../${area}/private/${rest}`,
+      `/userApp/${area}/private//${rest}`,
+      `//userApp/${area}/private/${rest}`,
+      url.toUpperCase(),
+    ]
+  }
+
+  it('refuses every other spelling of a private path without a token, or knows no such path', async () => {
+    const { victim } = await seedTwoAccounts(clinic)
+    const before = wholeDatabase(clinic)
+    const answered: string[] = []
+    for (const route of privateRoutes()) {
+      for (const url of spellings(route.url)) {
+        const reply = await clinic.app.inject({ method: route.method, url, payload: route.method === 'POST' ? plausibleBody(route, victim.sent) : undefined })
+        const code = reply.statusCode === 200 ? reply.json<Reply>().code : reply.statusCode
+        if (code !== 401 && code !== 404) answered.push(`${route.method} ${url}: ${code}`)
+      }
+    }
+    expect(answered).toEqual([])
+    expect(wholeDatabase(clinic)).toEqual(before)
   })
 
   it('refuses a token once it has expired', async () => {
