@@ -103,6 +103,7 @@ describe('a clinic killed while it writes', () => {
     const patients = new Map<number, string>()
     const addresses = new Map<number, string>()
     let stopped = false
+    let interrupted = 0
     const writer = async (lane: number) => {
       for (let i = 0; !stopped; i++) {
         const name = `患者${lane}-${i}`
@@ -120,6 +121,7 @@ describe('a clinic killed while it writes', () => {
           if (added.code === 200) addresses.set(added.data.addressId, address)
         } catch {
           // The clinic died with this request in flight: it was never acknowledged.
+          interrupted++
           return
         }
       }
@@ -130,9 +132,11 @@ describe('a clinic killed while it writes', () => {
     stopped = true
     await lanes
     expect(patients.size).toBeGreaterThanOrEqual(200)
+    expect(interrupted).toBeGreaterThan(0)
 
     running.push(await startClinic(dataDir, port))
     const list = await post<{ id: number; name: string }[]>('/userApp/patient/private/getPatientList', {}, token)
+    expect(list.code).toBe(200)
     const listed = new Map(list.data.map((p) => [p.id, p.name]))
     for (const [id, name] of patients) expect(listed.get(id)).toBe(name)
     await killed(running.pop() as ChildProcess)
