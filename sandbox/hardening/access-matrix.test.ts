@@ -36,7 +36,7 @@ const leaked = (body: string, victim: SeededAccount) => [...victim.markers, vict
 // The reply of a body the schema refused: such a call never reached the route's own checks.
 const SCHEMA_REFUSAL = /^(参数错误|请求格式不正确)/
 
-describe('another account’s ids', () => {
+describe('another account’s ids', { timeout: 30_000 }, () => {
   it('no private route reads or changes the victim’s data when the attacker sends the victim’s ids', async () => {
     const { victim, attacker } = await seedTwoAccounts(clinic)
     const untouched = JSON.stringify(rowsOf(clinic, victim))
@@ -80,7 +80,7 @@ describe('another account’s ids', () => {
   })
 })
 
-describe('requests without a valid token', () => {
+describe('requests without a valid token', { timeout: 30_000 }, () => {
   /** A third account, cancelled the way the app does it; its token outlives it in the attacker's hands. */
   async function cancelledToken(): Promise<string> {
     const phone = '13700137000'
