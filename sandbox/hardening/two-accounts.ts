@@ -1,7 +1,10 @@
+import { TIM_TYPES } from '../../common/im-messages'
 import type { ReserveSlot } from '../db/reservations'
 import { signIn, type Clinic } from '../test/clinic'
 import { endOrder, takeOrder } from '../test/orders'
 import { reservingDoctor } from '../test/reservations'
+import { doctorImId } from '../im/relay'
+import { imUserId } from '../usersig'
 
 /** An account with a record of every kind, and the ids and texts by which its data can be told. */
 export interface SeededAccount {
@@ -102,6 +105,21 @@ export async function seedAccount(clinic: Clinic, phone: string, tag: string, id
     .prepare('INSERT INTO follow_ups (user_id, doctor_id, reason, created_at) VALUES (?, ?, ?, ?)')
     .run(userId, GRAPHIC_DOCTOR, mark(`${tag}的随访`), clinic.clock.now())
   account.rowIds.push(Number(followUp.lastInsertRowid))
+  // A doctor's chat message in the paid consultation, unread.
+  clinic.app.clinic.db
+    .prepare(
+      `INSERT INTO im_messages (msg_id, from_account, to_account, type, payload, order_number, time)
+       VALUES (@msgId, @from, @to, @type, @payload, @orderNumber, @time)`,
+    )
+    .run({
+      msgId: `seed-${userId}`,
+      from: doctorImId(GRAPHIC_DOCTOR),
+      to: imUserId(userId),
+      type: TIM_TYPES.MSG_TEXT,
+      payload: JSON.stringify({ text: mark(`${tag}的聊天`) }),
+      orderNumber: paid,
+      time: clinic.clock.now(),
+    })
   await send(clinic, account, 'my/private/addFeedback', { content: mark(`${tag}的反馈`), name: tag, phone })
   await send(clinic, account, 'my/private/setUserLocation', { lat: '30.25', lon: '120.15' })
   return account
@@ -126,8 +144,8 @@ const columnsOf = (clinic: Clinic, table: string): string[] =>
   (clinic.app.clinic.db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => c.name)
 
 /**
- * Every row an account owns, in every table: those with its user id, and those of its order
- * numbers. Read from the schema, so a table added later is in it.
+ * Every row an account owns, in every table: those with its user id or its chat id, and those of
+ * its order numbers. Read from the schema, so a table added later is in it.
  */
 export function rowsOf(clinic: Clinic, account: SeededAccount): Record<string, Row[]> {
   const db = clinic.app.clinic.db
@@ -137,11 +155,13 @@ export function rowsOf(clinic: Clinic, account: SeededAccount): Record<string, R
     const columns = columnsOf(clinic, table)
     const where = [
       columns.includes('user_id') ? 'user_id = @userId' : null,
+      ...columns.filter((c) => c.endsWith('_account')).map((c) => `${c} = @imId`),
       ...['order_number', 'consultation'].filter((c) => columns.includes(c)).map((c) => `${c} IN (SELECT value FROM json_each(@orders))`),
     ].filter((clause): clause is string => clause !== null)
     if (where.length === 0) continue
     owned[table] = db.prepare(`SELECT * FROM "${table}" WHERE ${where.join(' OR ')} ORDER BY rowid`).all({
       userId: account.userId,
+      imId: imUserId(account.userId),
       orders,
     }) as Row[]
   }
