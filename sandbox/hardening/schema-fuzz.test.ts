@@ -87,6 +87,8 @@ describe('bodies that break the schema', () => {
     expect(faults).toEqual([])
     const still = await clinic.app.inject({ method: 'POST', url: '/userApp/my/private/getUserMessage', headers: { authorization: account.token }, payload: {} })
     expect(still.json<Reply>().code).toBe(200)
+    // Whatever got through left no row pointing at nothing.
+    expect(clinic.app.clinic.db.pragma('foreign_key_check')).toEqual([])
   }, 120_000)
 
   it('the sandbox pages’ posts answer generated JSON and form bodies without a fault', async () => {
