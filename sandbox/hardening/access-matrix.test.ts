@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check'
 import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SMS_RESEND_MS } from '../sms'
@@ -32,6 +33,10 @@ function victimValues(victim: SeededAccount, kind: IdKind): unknown[] {
 }
 
 const leaked = (body: string, victim: SeededAccount) => [...victim.markers, victim.phone].filter((marker) => body.includes(marker))
+
+// Fixed for CI; MIX_RUNS lets a longer hunt run by hand.
+const MIX_RUNS = Number(process.env.MIX_RUNS) || 300
+const MIX_SEED = 20_260_102
 
 // The reply of a body the schema refused: such a call never reached the route's own checks.
 const SCHEMA_REFUSAL = /^(参数错误|请求格式不正确)/
@@ -69,6 +74,35 @@ describe('another account’s ids', { timeout: 30_000 }, () => {
     expect(leaked(attackerRows, victim)).toEqual([])
     // Each route got every victim value in each of its id fields.
     expect(calls).toBeGreaterThan(routes.length * victim.rowIds.length)
+  })
+
+  it('no mix of the victim’s and the attacker’s ids over a route’s fields reaches the victim’s data', async () => {
+    const { victim, attacker } = await seedTwoAccounts(clinic)
+    const before = JSON.stringify(rowsOf(clinic, victim))
+    const routes = privateRoutes()
+    const bodyOf = (route: ApiRoute) => {
+      const fields = idFieldsOf(route, routes)
+      const choices = fields.map((field) => {
+        const kind = idKindOf(field) ?? 'number'
+        return fc.constantFrom(undefined, ...victimValues(victim, kind), ...victimValues(attacker, kind))
+      })
+      return fc.tuple(...choices).map((values) => {
+        const body = plausibleBody(route, attacker.sent)
+        fields.forEach((field, i) => {
+          if (values[i] !== undefined) body[field] = values[i]
+        })
+        return body
+      })
+    }
+    const attempt = fc.constantFrom(...routes).chain((route) => bodyOf(route).map((body) => ({ route, body })))
+    await fc.assert(
+      fc.asyncProperty(attempt, async ({ route, body }) => {
+        const reply = await call(clinic, route, body, attacker.token)
+        expect(leaked(reply.body, victim)).toEqual([])
+        expect(JSON.stringify(rowsOf(clinic, victim))).toBe(before)
+      }),
+      { seed: MIX_SEED, numRuns: MIX_RUNS },
+    )
   })
 
   it('no private route shows the victim’s data in a reply to the attacker’s own requests', async () => {
