@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { plausibleValue, type BodySchema, type FieldSchema } from './route-table'
+import { OVERFLOWING_NUMBER, plausibleValue, type BodySchema, type FieldSchema } from './route-table'
 
 const nested = (depth: number): unknown => {
   let value: unknown = 1
@@ -10,6 +10,7 @@ const nested = (depth: number): unknown => {
 /** A value no field expects: the wrong type, a number past any bound, a text that is not a number, far too long, deep. */
 export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom(null, true, false, 0, -1, 0.5, -0, 1e308, -1e308, 2 ** 53 + 1, 2 ** 64),
+  fc.constantFrom(OVERFLOWING_NUMBER, `-${OVERFLOWING_NUMBER}`),
   fc.constantFrom('Infinity', '-Infinity', 'NaN', '1e400', '-1', '0', '1.5', '0x1F', ' 7 ', '', '   ', '\u0000', '\ud800', '\u202e', 'null'),
   fc.integer(),
   fc.double(),

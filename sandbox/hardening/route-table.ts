@@ -103,6 +103,13 @@ const queryText = (query: Record<string, unknown>): string => {
   return text ? `?${text}` : ''
 }
 
+// A number JSON can carry but JavaScript reads as Infinity; JSON.stringify cannot write it, so a marker stands in.
+export const OVERFLOWING_NUMBER = '<1e400>'
+
+/** The body as JSON text, with every overflow marker written as the bare number. */
+export const jsonText = (body: unknown): string =>
+  (JSON.stringify(body) ?? 'null').replaceAll(`"${OVERFLOWING_NUMBER}"`, '1e400').replaceAll(`"-${OVERFLOWING_NUMBER}"`, '-1e400')
+
 /** Calls a route as the app does: a JSON body on POST (none on GET), the query fields in its address. */
 export async function call(clinic: Clinic, route: ApiRoute, body: unknown, token?: string, query: Record<string, unknown> = {}) {
   const headers: Record<string, string> = token === undefined ? {} : { authorization: token }
@@ -112,6 +119,6 @@ export async function call(clinic: Clinic, route: ApiRoute, body: unknown, token
     method: 'POST',
     url,
     headers: { ...headers, 'content-type': 'application/json' },
-    payload: JSON.stringify(body) ?? 'null',
+    payload: jsonText(body),
   })
 }

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startClinic, type Clinic } from '../test/clinic'
 import { brokenRecord } from './hostile-values'
-import { apiRoutes, call, idKindOf, isPrivateRoute, pagePosts, type ApiRoute, type Reply } from './route-table'
+import { apiRoutes, call, idKindOf, isPrivateRoute, jsonText, pagePosts, type ApiRoute, type Reply } from './route-table'
 import { seedTwoAccounts, type SeededAccount } from './two-accounts'
 
 // The text of the error handler's fallback: what a fault in a route, not a refusal, answers.
@@ -103,7 +103,7 @@ describe('bodies that break the schema', () => {
             method: 'POST',
             url: route.url,
             headers: { ...FROM_CONSOLE, 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
-            payload: form ? asForm(body) : (JSON.stringify(body) ?? 'null'),
+            payload: form ? asForm(body) : jsonText(body),
           })
           if (reply.statusCode >= 500 || reply.body.includes(CRASH)) throw new Error(`HTTP ${reply.statusCode} ${reply.body.slice(0, 120)}`)
         }),
