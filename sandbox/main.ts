@@ -7,10 +7,11 @@ import { signInLimitsFromEnv } from './sign-in-limits'
 const host = process.env.SANDBOX_HOST || '127.0.0.1'
 const port = Number(process.env.PORT) || 8080
 const root = resolve(import.meta.dirname, '..')
+const dataDir = resolve(root, process.env.SANDBOX_DATA_DIR || '.sandbox')
 
 const app = await buildServer({
-  dbFile: resolve(root, '.sandbox/clinic.db'),
-  uploadDir: resolve(root, '.sandbox/uploads'),
+  dbFile: resolve(dataDir, 'clinic.db'),
+  uploadDir: resolve(dataDir, 'uploads'),
   distDir: resolve(root, 'dist'),
   tokenTtlMs: Number(process.env.TOKEN_TTL_DAYS || 7) * 24 * 3600 * 1000,
   uploadMaxBytes: Number(process.env.UPLOAD_MAX_MB || 20) * 1024 * 1024,

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import { STATUS_CODES } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,7 +9,8 @@ import { registerAuth } from './auth'
 import { registerRoutes } from './routes'
 import { ajvOptions, refusalOf } from './validation'
 
-export type SandboxServer = FastifyInstance & { clinic: SandboxContext }
+/** `routeTable` holds every route as registered, schemas included, for checks that walk them all. */
+export type SandboxServer = FastifyInstance & { clinic: SandboxContext; routeTable: readonly RouteOptions[] }
 
 export const defaultOptions: SandboxOptions = {
   dbFile: ':memory:',
@@ -51,8 +52,13 @@ export async function buildServer(
   })
   app.addHook('onClose', async () => ctx.db.close())
 
+  const routeTable: RouteOptions[] = []
+  app.addHook('onRoute', (route) => {
+    routeTable.push(route)
+  })
   registerAuth(app, ctx)
   await registerRoutes(app, ctx)
   app.decorate('clinic', ctx)
+  app.decorate('routeTable', routeTable)
   return app as unknown as SandboxServer
 }
