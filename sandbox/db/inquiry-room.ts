@@ -39,8 +39,9 @@ const UNREAD = `EXISTS (SELECT 1 FROM im_messages m
  * review (5); cancelled ones are not listed.
  */
 export function inquiryRoomQueries(db: Db) {
+  // The unread mark is looked up for the rows of the page only.
   const page = db.prepare(`
-    SELECT x.*, ${UNREAD} AS unread FROM (
+    SELECT x.*, ${UNREAD} AS unread FROM (SELECT * FROM (
       SELECT o.order_number AS orderNumber, o.doctor_id AS doctorId, o.state, o.category,
              COALESCE(d.headimage, '') AS headimage, COALESCE(d.name, '') AS name, COALESCE(d.job_title, '') AS jobTitle,
              EXISTS (SELECT 1 FROM prescriptions p WHERE p.consultation = o.order_number) AS ifPrescription,
@@ -53,8 +54,8 @@ export function inquiryRoomQueries(db: Db) {
              COALESCE(json_extract(r.doctor_json, '$.jobTitle'), ''), r.if_prescription, r.created_at, r.patient_name
       FROM reserve_orders r
       WHERE r.user_id = @userId AND r.state IN (1, 2, 3)
-    ) x
-    ORDER BY x.createdAt DESC, x.orderNumber DESC LIMIT @limit OFFSET @offset`)
+    ) ORDER BY createdAt DESC, orderNumber DESC LIMIT @limit OFFSET @offset) x
+    ORDER BY x.createdAt DESC, x.orderNumber DESC`)
   const total = db.prepare(`
     SELECT (SELECT COUNT(*) FROM consultation_orders WHERE user_id = @userId AND state > 0)
          + (SELECT COUNT(*) FROM reserve_orders WHERE user_id = @userId AND state IN (1, 2, 3)) AS n`)
