@@ -51,6 +51,7 @@ describe('the inquiry room', () => {
   it('asks for page 1 of 10 and the counts on every show, and shows the registration count', async () => {
     const app = await openRoom(clinic([pageOf(1, 3)]))
     expect(app.requests(PAGE).map((req) => req.data)).toEqual([{ pageNumber: 1, pageSize: 10 }])
+    expect(app.text()).not.toContain('加载中')
     expect(app.requests(COUNT)).toHaveLength(1)
     expect(app.text()).toContain('您有2条进行中的挂号记录')
     expect(cards(app)).toHaveLength(3)
@@ -103,6 +104,28 @@ describe('the inquiry room', () => {
     expect(cards(app)).toHaveLength(10)
   })
 
+  it('reads "暂无信息" before the first reply comes', async () => {
+    const backend = clinic([]).on(PAGE, () => new Promise(() => undefined))
+    const app = await openRoom(backend)
+    expect(asked(app)).toEqual([1])
+    expect(app.text()).toContain('暂无信息')
+  })
+
+  it('keeps the list after a failed page and asks for nothing more until it is shown again', async () => {
+    const pages: unknown[][] = [pageOf(1, 10)]
+    const backend = clinic(pages)
+    const app = await openRoom(backend)
+    backend.on(PAGE, { code: 500, msg: '服务繁忙' })
+    await bottom(app)
+    await bottom(app)
+    expect(asked(app)).toEqual([1, 2])
+    expect(cards(app)).toHaveLength(10)
+    await Router.toHome()
+    await Router.toConsult()
+    await app.flush()
+    expect(asked(app)).toEqual([1, 2, 1])
+  })
+
   it('collapses the bottom events of one second into one page request', async () => {
     const app = await openRoom(clinic([pageOf(1, 10), pageOf(11, 10)]))
     await emit(app, 'reachBottom')
@@ -116,8 +139,13 @@ describe('the inquiry room', () => {
     expect(asked(app)).toEqual([1, 2])
   })
 
-  it('asks for nothing while signed out: the count reads 0 and the list "暂无信息"', async () => {
-    const app = await openRoom(clinic([pageOf(1, 3)], { reservrCount: 2, notReadCount: 1 }), {})
+  it('asks for nothing while signed out: the count reads 0, the list "暂无信息" and no badge is left', async () => {
+    const backend = clinic([pageOf(1, 3)], { reservrCount: 2, notReadCount: 1 })
+    const app = await startApp({ backend })
+    app.stack.tabBar.setTabBarBadge(1, '4')
+    await Router.toConsult()
+    await app.flush()
+    expect(app.stack.tabBar.badges.get(1)).toBeUndefined()
     await emit(app, 'pullDownRefresh')
     await bottom(app)
     expect(app.requests(PAGE)).toEqual([])

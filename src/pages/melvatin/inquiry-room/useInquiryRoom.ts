@@ -48,7 +48,11 @@ export function useInquiryRoom() {
       reservations.value = 0
       listedFor = token
     }
-    if (!token) return
+    if (!token) {
+      // The last account's unread count is not for whoever holds the phone now.
+      showUnreadBadge(0)
+      return
+    }
     void list.reload().catch(reportError)
     void refreshCounts().catch(reportError)
   })
