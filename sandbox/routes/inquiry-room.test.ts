@@ -148,6 +148,13 @@ describe('the questionnaire', () => {
     expect((await read(token, orderNumber)).data).toEqual(answers(1, '正常'))
   })
 
+  it('answers no questionnaire for a stored text that does not read as answers', async () => {
+    const { token, orderNumber } = await paidConsultation()
+    await save(token, orderNumber, answers(1))
+    db().prepare('UPDATE consultation_questionnaires SET answers = ?').run('{"broken"')
+    expect(await read(token, orderNumber)).toMatchObject({ code: 200, data: null })
+  })
+
   it('refuses an unpaid, an ended and a rapid consultation', async () => {
     const patient = await withPatient(clinic)
     const unpaid = await order(clinic, patient.token, inquiryForm(patient.patientId))

@@ -106,6 +106,7 @@ export function inquiryRoomRoutes(app: FastifyInstance, ctx: SandboxContext): vo
     const orderNumber = request.body.orderNumber.trim()
     if (!room.ownOrder(currentUserId(request), orderNumber)) return fail(NOT_YOURS)
     const stored = room.questionnaire(orderNumber)
-    return ok(stored === undefined ? null : (JSON.parse(stored) as Answer[]))
+    // Checked again on the way out: a stored text that no longer reads as answers counts as none.
+    return ok(stored === undefined ? null : readAnswers(stored))
   })
 }
