@@ -21,7 +21,7 @@ const rows: Record<PageName, Row> = {
   my: { title: '我的', isQuit: true, isTabBar: true, screen: () => import('./pages/melvatin/my/my.vue') },
   login: { title: '登录', screen: () => import('./pages/melvatin/login/login.vue') },
   wxLogin: { title: '微信快捷登录', screen: () => import('./pages/melvatin/login/wxLogin.vue') },
-  inquiryRoom: { title: '问诊室', isQuit: true, isTabBar: true, ...list },
+  inquiryRoom: { title: '问诊室', isQuit: true, isTabBar: true, ...list, screen: () => import('./pages/melvatin/inquiry-room/inquiry-room.vue') },
   appointment: { title: '预约挂号', reachBottomDistance: 100, screen: () => import('./pages/melvatin/appointment/appointment.vue') },
   prescription: { title: '处方单' },
   medicine: { title: '按方抓药' },
@@ -64,8 +64,8 @@ const rows: Record<PageName, Row> = {
   search: { title: '搜索', ...list, screen: () => import('./subPackage/consult/doctor/search.vue') },
   followUp: { title: '医生随访', screen: () => import('./subPackage/consult/followup/follow-up.vue') },
   addMedicine: { title: '新增按方抓药' },
-  inquiryDetail: { title: '问诊详情' },
-  inquiries: { title: '问诊单' },
+  inquiryDetail: { title: '问诊详情', screen: () => import('./subPackage/consult/inquiry/inquiry-detail.vue') },
+  inquiries: { title: '问诊单', screen: () => import('./subPackage/consult/inquiry/inquiries.vue') },
   interviewRecord: { title: '申请续方', ...list },
 }
 

@@ -145,6 +145,8 @@ const HOME_LISTS: [string, unknown][] = [
   ['/userApp/index/public/getDoctorSearch', { records: [] }],
   ['/userApp/index/private/myDoctor', []],
   ['/userApp/index/public/getRecommendSysTypeList', []],
+  ['/userApp/inquiry/private/getInquiryPage2', { records: [] }],
+  ['/userApp/inquiry/private/getReserveCount', { reservrCount: 0, notReadCount: 0 }],
 ]
 
 let running: TestApp | null = null
@@ -167,8 +169,8 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const backend = options.backend ?? new ScriptedBackend()
   // Every launch asks for the version; unless a test says otherwise the server has nothing newer.
   if (!backend.has(VERSION_PATH)) backend.on(VERSION_PATH, { code: 200, msg: '', data: { editionIssue: 1 } })
-  // The home tab is on screen after every start and the search page under many a login screen;
-  // unless a test says otherwise their lists are empty.
+  // The home tab is on screen after every start, the search page under many a login screen and the
+  // inquiry room under many a consultation screen; unless a test says otherwise their lists are empty.
   for (const [path, data] of HOME_LISTS) if (!backend.has(path)) backend.on(path, { code: 200, msg: '', data })
   rt.http.respondWith(backend.handle)
   installRuntime(rt)

@@ -9,6 +9,7 @@ import { recordsSchema } from './schema-records'
 import { personalSchema } from './schema-personal'
 import { reservationSchema } from './schema-reservations'
 import { chatSchema } from './schema-chat'
+import { questionnaireSchema } from './schema-questionnaires'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
@@ -24,5 +25,6 @@ export const migrations: { version: number; sql: string }[] = [
   { version: 9, sql: personalSchema },
   { version: 10, sql: recordsSchema },
   { version: 11, sql: reservationSchema },
+  { version: 12, sql: questionnaireSchema },
   { version: 13, sql: chatSchema },
 ]

@@ -18,8 +18,9 @@ describe('the calls of a consultation', () => {
     dirs.push(dir)
     const file = join(dir, 'clinic.db')
     const old = new Database(file)
-    for (const m of migrations.filter((m) => m.version < 13)) old.exec(m.sql)
-    old.pragma('user_version = 11')
+    const before = migrations.filter((m) => m.version < 13)
+    for (const m of before) old.exec(m.sql)
+    old.pragma(`user_version = ${Math.max(...before.map((m) => m.version))}`)
     old.prepare("INSERT INTO calls (call_id, doctor_id, user_id, media, outcome, placed_at, ended_at) VALUES ('c1', 1, 7, 'audio', 'accepted', 5, 9)").run()
     old.close()
 

@@ -129,6 +129,13 @@ describe('getOrderPatientMessage', () => {
     })
   })
 
+  it('carries the questionnaire the patient sent for the consultation', async () => {
+    const { token, orderNumber } = await runningConsultation(clinic)
+    const answers = JSON.stringify([{ question: '1、您的睡眠如何？（单选）', answer: '良好' }])
+    expect(await post(clinic, '/userApp/inquiry/private/addQuestionnaireJson', token, { orderNumber, questionnaireJson: answers })).toMatchObject({ code: 200 })
+    expect((await post<{ questionnaireJson: string }>(clinic, CONSULTATION, token, { orderNumber })).data.questionnaireJson).toBe(answers)
+  })
+
   it('refuses another account and an unpaid order', async () => {
     const { orderNumber } = await runningConsultation(clinic)
     const stranger = await runningConsultation(clinic, { phone: '13900139000' })

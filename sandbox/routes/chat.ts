@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { currentUserId } from '../auth'
 import { chatConsultationQueries } from '../db/chat-consultations'
+import { inquiryRoomQueries } from '../db/inquiry-room'
 import { doctorExists } from '../db/doctors'
 import { messageQueries } from '../db/messages'
 import { patientQueries } from '../db/patients'
@@ -57,6 +58,7 @@ export function chatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const consultations = chatConsultationQueries(ctx.db)
   const messages = messageQueries(ctx.db)
   const patients = patientQueries(ctx.db)
+  const questionnaires = inquiryRoomQueries(ctx.db)
 
   app.post<{ Body: { orderNumber: string } }>('/userApp/inquiry/private/getOrderPatientMessage', orderNumberSchema, async (request) => {
     const userId = currentUserId(request)
@@ -77,8 +79,7 @@ export function chatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       allergyHistory: c.allergyHistory ?? '',
       pastHistory: c.pastHistory ?? '',
       fileUrl: c.fileUrl,
-      // Seam: the questionnaire the patient sent for this consultation is answered here once it is stored.
-      questionnaireJson: null,
+      questionnaireJson: questionnaires.questionnaire(c.orderNumber) ?? null,
       notReadCount: unreadInConsultation(ctx, userId, c.orderNumber),
     })
   })

@@ -13,6 +13,7 @@ import { feedbackRoutes } from './feedback'
 import { followUpRoutes } from './followup'
 import { imRoutes } from './im'
 import { inquiryRoutes } from './inquiry'
+import { inquiryRoomRoutes } from './inquiry-room'
 import { loginRoutes } from './login'
 import { myRoutes } from './my'
 import { myDoctorRoutes } from './my-doctor'
@@ -41,6 +42,7 @@ export const apiRoutes: readonly RouteModule[] = [
   sandboxWechatRoutes,
   wechatRoutes,
   inquiryRoutes,
+  inquiryRoomRoutes,
   myDoctorRoutes,
   myRoutes,
   patientRoutes,

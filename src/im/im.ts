@@ -8,6 +8,7 @@ import { Router } from '@/utils/router'
 import { clearAuthStorage, getToken } from '@/utils/session'
 import { uploadFile } from '@/utils/uploads'
 import { reportError } from '@/runtime/errors'
+import { showUnreadBadge } from '@/utils/unread-badge'
 
 type NetState = 'NET_STATE_CONNECTED' | 'NET_STATE_CONNECTING' | 'NET_STATE_DISCONNECTED'
 
@@ -16,8 +17,6 @@ const netStates: Record<string, NetState> = {
   [TIM_TYPES.NET_STATE_CONNECTING]: 'NET_STATE_CONNECTING',
   [TIM_TYPES.NET_STATE_DISCONNECTED]: 'NET_STATE_DISCONNECTED',
 }
-
-const INQUIRY_TAB = 1
 
 /** A promise that never settles: the caller's follow-up does not run after a logged failure. */
 const never = <T>() => new Promise<T>(() => undefined)
@@ -152,10 +151,7 @@ export class ImClient {
   private async refreshBadge(): Promise<void> {
     if (!getToken()) return
     const reply = await getReserveCount()
-    const unread = Number((reply.data as { notReadCount?: unknown } | null)?.notReadCount) || 0
-    const tabBar = runtime().stack.tabBar
-    if (unread) tabBar.setTabBarBadge(INQUIRY_TAB, String(unread))
-    else tabBar.removeTabBarBadge(INQUIRY_TAB)
+    showUnreadBadge((reply.data as { notReadCount?: unknown } | null)?.notReadCount)
   }
 }
 
