@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { SandboxContext } from './context'
+import { accountQueries } from './db/accounts'
 import { secretQueries } from './db/secrets'
 
 /** The patient's IM user id is this prefix and the account's user id (the app's `IMUserPrefix`). */
@@ -46,4 +47,10 @@ export function verifyUserSig(ctx: SandboxContext, identifier: string, userSig: 
   const expected = Buffer.from(mac(imSecret(ctx), id, exp))
   const given = Buffer.from(sig)
   return expected.length === given.length && timingSafeEqual(expected, given)
+}
+
+/** A valid signature of an identity still in use: a patient's stops with a cancelled account, as its tokens do. */
+export function verifyImSession(ctx: SandboxContext, identifier: string, userSig: string): boolean {
+  if (!verifyUserSig(ctx, identifier, userSig)) return false
+  return !identifier.startsWith(IM_USER_PREFIX) || accountQueries(ctx.db).isOpen(Number(identifier.slice(IM_USER_PREFIX.length)))
 }

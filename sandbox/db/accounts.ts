@@ -23,6 +23,7 @@ export function accountQueries(db: Db) {
      WHERE phone = ?`,
   )
   const byPhone = db.prepare('SELECT user_id FROM accounts WHERE phone = ?')
+  const open = db.prepare('SELECT 1 FROM accounts WHERE user_id = ? AND cancelled_at IS NULL')
   const profile = db.prepare('SELECT user_id AS userId, nick_name AS nickName, phone, headimage FROM accounts WHERE user_id = ?')
   const storePosition = db.prepare('UPDATE accounts SET lat = @lat, lon = @lon, located_at = @at WHERE user_id = @userId')
 
@@ -31,6 +32,11 @@ export function accountQueries(db: Db) {
   return {
     idOfPhone,
     /** The account of a phone number, created on its first sign-in. */
+    /** The account exists and has not been cancelled. */
+    isOpen(userId: number): boolean {
+      return open.get(userId) !== undefined
+    },
+
     ofPhone(phone: string, now: number): number {
       create.run(phone, '', '', now)
       return idOfPhone(phone) as number

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import type { SandboxContext } from '../context'
-import { imUserId, verifyUserSig } from '../usersig'
+import { imUserId, verifyImSession } from '../usersig'
 import { closeMalformed, isSeq, isText, parseFrame, sendFrame } from '../frames'
 import { patientOfImId } from '../im/relay'
 import { callQueries, type CallMedia, type CallRecord } from '../db/calls'
@@ -184,7 +184,7 @@ export function serveDeviceSocket(ctx: SandboxContext, socket: WebSocket): void 
         if (!isSeq(frame.seq)) return closeMalformed(socket)
         const { userID, userSig } = frame
         const valid =
-          isText(userID) && isText(userSig, 4096) && patientOfImId(userID) !== null && verifyUserSig(ctx, userID, userSig)
+          isText(userID) && isText(userSig, 4096) && patientOfImId(userID) !== null && verifyImSession(ctx, userID, userSig)
         // A later sign-in replaces the identity; a refused one leaves the socket signed out.
         device.imUserId = valid ? userID : null
         sendFrame(socket, (valid ? { type: 'ack', seq: frame.seq, code: 0 } : { type: 'ack', seq: frame.seq, ...CALL_LOGIN_REFUSED }) satisfies DeviceServerFrame)

@@ -251,3 +251,15 @@ describe('read marks and the unread count', () => {
     expect((await reserveCount()).json().code).toBe(401)
   })
 })
+
+describe('a cancelled account', () => {
+  it('can neither sign in to IM with a signature it was given nor go on in a session it had', async () => {
+    const { userId, userSig, imId, socket } = await patient()
+    ctx().db.prepare('UPDATE accounts SET cancelled_at = 1 WHERE user_id = ?').run(userId)
+    const again = await connect()
+    expect((await request(again, { type: 'login', userID: imId, userSig })).ack).toMatchObject({ ok: false, code: IM_ERRORS.badSignature.code })
+    const sent = await request(socket, { type: 'send', message: text('doctor_1', '还在吗', 'WZ1') })
+    expect(sent.ack).toMatchObject({ ok: false, code: IM_ERRORS.badSignature.code })
+    expect(sent.before).toEqual([{ type: 'kicked', reason: 'userSigExpired' }])
+  })
+})

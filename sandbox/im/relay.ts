@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { SandboxContext } from '../context'
 import { limitsOf, MINUTE_MS, WindowTally } from '../limits'
-import { IM_USER_PREFIX, verifyUserSig } from '../usersig'
+import { IM_USER_PREFIX, verifyImSession } from '../usersig'
 import { doctorExists } from '../db/doctors'
 import { messageQueries } from '../db/messages'
 import { closeMalformed, isSeq, isText, parseFrame, sendFrame } from '../frames'
@@ -198,7 +198,7 @@ function handle(ctx: SandboxContext, session: ImSession, frame: ImClientFrame): 
   const reply = (ack: Ack) => sendFrame(session.socket, ack)
 
   if (frame.type === 'login') {
-    if (!isText(frame.userID) || !isText(frame.userSig, 4096) || !verifyUserSig(ctx, frame.userID, frame.userSig)) {
+    if (!isText(frame.userID) || !isText(frame.userSig, 4096) || !verifyImSession(ctx, frame.userID, frame.userSig)) {
       return reply(refuse(seq, 'badSignature'))
     }
     const repeatLogin = session.userID === frame.userID
@@ -224,7 +224,7 @@ function handle(ctx: SandboxContext, session: ImSession, frame: ImClientFrame): 
   }
 
   if (!session.userID) return reply(refuse(seq, 'notSignedIn'))
-  if (!verifyUserSig(ctx, session.userID, session.userSig)) {
+  if (!verifyImSession(ctx, session.userID, session.userSig)) {
     sendFrame(session.socket, { type: 'kicked', reason: 'userSigExpired' } satisfies ImServerFrame)
     signOut(ctx, session)
     return reply(refuse(seq, 'badSignature'))
