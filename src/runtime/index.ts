@@ -4,6 +4,8 @@ import type { CallPlugin, Location, PushPlugin, Updater, WeChat } from './plugin
 import type { TimSdk } from './im-sdk'
 import type { Payment } from './payment'
 import type { Permissions } from './permissions'
+import type { Documents } from './documents'
+import type { Clipboard } from './clipboard'
 
 export interface Runtime {
   stack: PageStack
@@ -22,6 +24,9 @@ export interface Runtime {
   permissions: Permissions
   /** The IM SDK the app's one IM client is made from. */
   im: TimSdk
+  /** Downloads kept in the app's file storage, and the document viewer. */
+  documents: Documents
+  clipboard: Clipboard
 }
 
 let current: Runtime | null = null
@@ -43,3 +48,5 @@ export type * from './plugins'
 export type * from './im-sdk'
 export type * from './payment'
 export type * from './permissions'
+export type * from './documents'
+export type * from './clipboard'

@@ -2,7 +2,9 @@ import { PageStack } from '../stack'
 import type { PageDefinition } from '../page'
 import type { Runtime } from '../index'
 import type { Platform } from '../types'
+import { MemoryClipboard } from './clipboard'
 import { MemoryDevice } from './device'
+import { MemoryDocuments } from './documents'
 import { MemoryHttp } from './http'
 import { MemoryMedia } from './media'
 import { MemoryPayment } from './payment'
@@ -26,6 +28,8 @@ export interface MemoryRuntime extends Runtime {
   payment: MemoryPayment
   permissions: MemoryPermissions
   im: MemoryTimSdk
+  documents: MemoryDocuments
+  clipboard: MemoryClipboard
 }
 
 export function createMemoryRuntime(
@@ -50,9 +54,11 @@ export function createMemoryRuntime(
     payment: new MemoryPayment(),
     permissions: new MemoryPermissions(),
     im: new MemoryTimSdk(),
+    documents: new MemoryDocuments(),
+    clipboard: new MemoryClipboard(ui),
   }
 }
 
-export { MemoryDevice, MemoryHttp, MemoryMedia, MemoryPayment, MemoryPermissions, MemoryStorage, MemoryUi }
+export { MemoryClipboard, MemoryDevice, MemoryDocuments, MemoryHttp, MemoryMedia, MemoryPayment, MemoryPermissions, MemoryStorage, MemoryUi }
 export * from './plugins'
 export * from './tim'

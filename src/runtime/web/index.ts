@@ -11,7 +11,9 @@ import { SandboxPush } from '../sandbox/push'
 import { SandboxTimSdk } from '../sandbox/tim'
 import { SandboxUpdater } from '../sandbox/updater'
 import { SandboxWeChat } from '../sandbox/wechat'
+import { WebClipboard } from './clipboard'
 import { WebDevice } from './device'
+import { WebDocuments } from './documents'
 import { bindBrowserHistory } from './history'
 import { WebHttp } from './http'
 import { WebLocation } from './location'
@@ -54,6 +56,8 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     payment: new SandboxPayment(http, ui),
     permissions: new WebPermissions(),
     im: new SandboxTimSdk(),
+    documents: new WebDocuments(ui),
+    clipboard: new WebClipboard(ui),
   }
   bindBrowserHistory(stack, () => pressBackKey(rt))
   // A promise left to fail on its own (a timer's callback, say) is reported like any other fault.
