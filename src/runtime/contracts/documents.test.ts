@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Documents } from '../documents'
 import { MemoryDocuments } from '../memory/documents'
 import { MemoryUi } from '../memory/ui'
-import type { Ui } from '../types'
 import { WebDocuments } from '../web/documents'
 import { WebUi } from '../web/ui'
 import { nextTick } from 'vue'
@@ -33,7 +32,7 @@ const drivers: [string, () => DocumentsDriver][] = [
     }
   }],
   ['web', () => {
-    const ui: Ui = new WebUi()
+    const ui = new WebUi()
     const documents = new WebDocuments(ui)
     const served = new Map<string, number>()
     vi.stubGlobal('fetch', async (url: string) => {
