@@ -7,6 +7,7 @@ import { messageSection, messagesSection } from './message-section'
 import { ordersSection } from './orders-section'
 import { followUpSection } from './follow-up-section'
 import { reserveSection } from './reserve-section'
+import { medicineOrdersSection } from './medicine-orders-section'
 
 /** The console's blocks, top to bottom. */
 export const sections: readonly ConsoleSection[] = [
@@ -20,4 +21,5 @@ export const sections: readonly ConsoleSection[] = [
   callsSection,
   followUpSection,
   reserveSection,
+  medicineOrdersSection,
 ]

@@ -8,6 +8,7 @@ import { orderSchema } from './schema-orders'
 import { recordsSchema } from './schema-records'
 import { personalSchema } from './schema-personal'
 import { reservationSchema } from './schema-reservations'
+import { medicineOrderSchema } from './schema-medicine-orders'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
@@ -23,4 +24,5 @@ export const migrations: { version: number; sql: string }[] = [
   { version: 9, sql: personalSchema },
   { version: 10, sql: recordsSchema },
   { version: 11, sql: reservationSchema },
+  { version: 14, sql: medicineOrderSchema },
 ]

@@ -12,6 +12,8 @@ import { followUpRoutes } from './followup'
 import { imRoutes } from './im'
 import { inquiryRoutes } from './inquiry'
 import { loginRoutes } from './login'
+import { medicineOrderRoutes } from './medicine-orders'
+import { medicineOrderConsoleRoutes } from './medicine-orders-console'
 import { myRoutes } from './my'
 import { myDoctorRoutes } from './my-doctor'
 import { orderRoutes } from './orders'
@@ -53,13 +55,14 @@ export const apiRoutes: readonly RouteModule[] = [
   feedbackRoutes,
   followUpRoutes,
   reserveRoutes,
+  medicineOrderRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */
 export const socketRoutes: readonly RouteModule[] = [imRoutes, deviceRoutes]
 
 /** The sandbox's own helpers and console, then the files and the app, whose fallback catches the rest. */
-export const pageRoutes: readonly RouteModule[] = [sandboxRoutes, consoleRoutes, orderConsoleRoutes, staticRoutes]
+export const pageRoutes: readonly RouteModule[] = [sandboxRoutes, consoleRoutes, orderConsoleRoutes, medicineOrderConsoleRoutes, staticRoutes]
 
 /** Every route of the sandbox clinic, in this order. */
 export async function registerRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
