@@ -166,6 +166,17 @@ describe('the medicine order list', () => {
     expect(cards(app).map((card) => words(card).slice(0, 6))).toEqual(['P9 已失效'])
   })
 
+  it('shows no orders of the tab left while the tapped one is loading', async () => {
+    let release: () => void = () => undefined
+    const app = await openList(clinic((body) => (body.state === '5.0' ? new Promise((resolve) => (release = () => resolve([order(5, '5.0')]))) : full(body))))
+    expect(cards(app)).toHaveLength(10)
+    await app.tap('已完成')
+    expect(cards(app)).toHaveLength(0)
+    release()
+    await app.flush()
+    expect(cards(app).map((card) => words(card).slice(0, 6))).toEqual(['P5 已完成'])
+  })
+
   it('pages on after each burst of bottom events with no end of the list, and a pull-down starts at page 1', async () => {
     const app = await openList(clinic((body) => (body.pageNumber === 1 ? full(body) : [order(body.pageNumber, '4.0')])))
     const emit = async (event: 'reachBottom' | 'pullDownRefresh') => {

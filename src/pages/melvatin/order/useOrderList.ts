@@ -46,8 +46,10 @@ export function useOrderList() {
     return list.reload()
   })
 
+  // The tab left is emptied at once: its orders are no answer to the tab now shown.
   function selectTab(index: number): void {
     tab.value = index
+    list.clear()
     list.reload().catch(reportError)
   }
 
