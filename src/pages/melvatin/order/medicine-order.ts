@@ -29,7 +29,7 @@ export const stateLabel = (state: unknown): string => LABELS[textOf(state)] ?? '
 /** The tab a `status` query opens; tab 0 when it is missing or names no tab. */
 export function tabOfStatus(status: string | undefined): number {
   const index = Number(status)
-  return Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length && status !== '' ? index : 0
+  return Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0
 }
 
 export interface DrugItem {
