@@ -8,6 +8,7 @@ import { ordersSection } from './orders-section'
 import { consultationsSection } from './consultations-section'
 import { followUpSection } from './follow-up-section'
 import { reserveSection } from './reserve-section'
+import { medicineOrdersSection } from './medicine-orders-section'
 
 /** The console's blocks, top to bottom. */
 export const sections: readonly ConsoleSection[] = [
@@ -22,4 +23,5 @@ export const sections: readonly ConsoleSection[] = [
   callsSection,
   followUpSection,
   reserveSection,
+  medicineOrdersSection,
 ]

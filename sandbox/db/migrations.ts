@@ -10,6 +10,7 @@ import { personalSchema } from './schema-personal'
 import { reservationSchema } from './schema-reservations'
 import { chatSchema } from './schema-chat'
 import { questionnaireSchema } from './schema-questionnaires'
+import { medicineOrderSchema } from './schema-medicine-orders'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
@@ -27,4 +28,5 @@ export const migrations: { version: number; sql: string }[] = [
   { version: 11, sql: reservationSchema },
   { version: 12, sql: questionnaireSchema },
   { version: 13, sql: chatSchema },
+  { version: 14, sql: medicineOrderSchema },
 ]

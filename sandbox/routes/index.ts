@@ -15,6 +15,8 @@ import { imRoutes } from './im'
 import { inquiryRoutes } from './inquiry'
 import { inquiryRoomRoutes } from './inquiry-room'
 import { loginRoutes } from './login'
+import { medicineOrderRoutes } from './medicine-orders'
+import { medicineOrderConsoleRoutes } from './medicine-orders-console'
 import { myRoutes } from './my'
 import { myDoctorRoutes } from './my-doctor'
 import { orderRoutes } from './orders'
@@ -58,13 +60,21 @@ export const apiRoutes: readonly RouteModule[] = [
   followUpRoutes,
   reserveRoutes,
   chatRoutes,
+  medicineOrderRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */
 export const socketRoutes: readonly RouteModule[] = [imRoutes, deviceRoutes]
 
 /** The sandbox's own helpers and console, then the files and the app, whose fallback catches the rest. */
-export const pageRoutes: readonly RouteModule[] = [sandboxRoutes, consoleRoutes, orderConsoleRoutes, chatConsoleRoutes, staticRoutes]
+export const pageRoutes: readonly RouteModule[] = [
+  sandboxRoutes,
+  consoleRoutes,
+  orderConsoleRoutes,
+  chatConsoleRoutes,
+  medicineOrderConsoleRoutes,
+  staticRoutes,
+]
 
 /** Every route of the sandbox clinic, in this order. */
 export async function registerRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {

@@ -75,6 +75,8 @@ export function appPolicy(host: string | undefined): string {
     "style-src 'self' 'unsafe-inline'",
     "script-src 'self'",
     "object-src 'none'",
+    // The document viewer shows a saved file, which the page holds as a blob address.
+    "frame-src 'self' blob:",
     "base-uri 'self'",
     "frame-ancestors 'none'",
   ].join('; ')

@@ -5,6 +5,8 @@ import type { TimSdk } from './im-sdk'
 import type { Payment } from './payment'
 import type { Permissions } from './permissions'
 import type { AudioPlayer } from './audio'
+import type { Documents } from './documents'
+import type { Clipboard } from './clipboard'
 
 export interface Runtime {
   stack: PageStack
@@ -25,6 +27,9 @@ export interface Runtime {
   im: TimSdk
   /** Voice clips. */
   audio: AudioPlayer
+  /** Downloads kept in the app's file storage, and the document viewer. */
+  documents: Documents
+  clipboard: Clipboard
 }
 
 let current: Runtime | null = null
@@ -47,3 +52,5 @@ export type * from './im-sdk'
 export type * from './payment'
 export type * from './permissions'
 export type * from './audio'
+export type * from './documents'
+export type * from './clipboard'

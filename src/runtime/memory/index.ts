@@ -3,7 +3,9 @@ import type { PageDefinition } from '../page'
 import type { Runtime } from '../index'
 import type { Platform } from '../types'
 import { MemoryAudioPlayer } from './audio'
+import { MemoryClipboard } from './clipboard'
 import { MemoryDevice } from './device'
+import { MemoryDocuments } from './documents'
 import { MemoryHttp } from './http'
 import { MemoryMedia } from './media'
 import { MemoryPayment } from './payment'
@@ -28,6 +30,8 @@ export interface MemoryRuntime extends Runtime {
   permissions: MemoryPermissions
   im: MemoryTimSdk
   audio: MemoryAudioPlayer
+  documents: MemoryDocuments
+  clipboard: MemoryClipboard
 }
 
 export function createMemoryRuntime(
@@ -53,10 +57,12 @@ export function createMemoryRuntime(
     permissions: new MemoryPermissions(),
     im: new MemoryTimSdk(),
     audio: new MemoryAudioPlayer(),
+    documents: new MemoryDocuments(),
+    clipboard: new MemoryClipboard(ui),
   }
 }
 
-export { MemoryDevice, MemoryHttp, MemoryMedia, MemoryPayment, MemoryPermissions, MemoryStorage, MemoryUi }
+export { MemoryClipboard, MemoryDevice, MemoryDocuments, MemoryHttp, MemoryMedia, MemoryPayment, MemoryPermissions, MemoryStorage, MemoryUi }
 export * from './plugins'
 export * from './tim'
 export * from './audio'

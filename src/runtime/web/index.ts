@@ -12,7 +12,9 @@ import { SandboxTimSdk } from '../sandbox/tim'
 import { SandboxUpdater } from '../sandbox/updater'
 import { SandboxWeChat } from '../sandbox/wechat'
 import { WebAudioPlayer } from './audio'
+import { WebClipboard } from './clipboard'
 import { WebDevice } from './device'
+import { WebDocuments } from './documents'
 import { bindBrowserHistory } from './history'
 import { WebHttp } from './http'
 import { WebLocation } from './location'
@@ -56,6 +58,8 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     permissions: new WebPermissions(),
     im: new SandboxTimSdk(),
     audio: new WebAudioPlayer(),
+    documents: new WebDocuments(ui),
+    clipboard: new WebClipboard(ui),
   }
   bindBrowserHistory(stack, () => pressBackKey(rt))
   // A promise left to fail on its own (a timer's callback, say) is reported like any other fault.
