@@ -8,7 +8,8 @@ import { buildUrl } from '@/runtime/url'
 import { startApp, type TestApp } from '../harness'
 import { signedInStorage } from '../session-fixture'
 import { FuzzBackend } from './fuzz-backend'
-import { HOSTILE_TEXTS, type Answer } from './replies'
+import { HOSTILE_TEXTS } from './payloads'
+import type { Answer } from './replies'
 
 /** What the user does next on whatever is on screen. */
 export type Action =
@@ -127,20 +128,26 @@ export async function open(screen: PageDefinition, scenario: Omit<Scenario, 'act
 export function expectIntact(run: Run, chrome: ReadonlyMap<string, Chrome>): void {
   const { app } = run
   expect(run.errors).toEqual([])
-  expect(app.routes().filter((route) => loginPaths.includes(route as (typeof loginPaths)[number])).length).toBeLessThanOrEqual(1)
+  // The phone login pushed from the WeChat one sits above it on purpose (its sign-in returns past both), so each once.
+  for (const login of loginPaths) expect(app.routes().filter((route) => route === login).length, login).toBeLessThanOrEqual(1)
   const top = app.top().route
   const expected = chrome.get(top)
   if (expected) expect(chromeOf(app), `the chrome of ${top}`).toMatchObject(expected)
   expect(run.backend.busiestSecond()).toBeLessThanOrEqual(REQUESTS_PER_SECOND)
 }
 
+/** Does each step on whatever is on screen, checking after each that the app is intact. */
+export async function act(run: Run, actions: readonly Action[], chrome: ReadonlyMap<string, Chrome>): Promise<void> {
+  for (const step of actions) {
+    await perform(run.app, step)
+    expectIntact(run, chrome)
+  }
+}
+
 /** Drives the screen, then closes it and checks that nothing it left behind acts afterwards. */
 export async function drive(run: Run, actions: readonly Action[], chrome: ReadonlyMap<string, Chrome>): Promise<void> {
   const { app, backend, opened } = run
-  for (const step of actions) {
-    await perform(app, step)
-    expectIntact(run, chrome)
-  }
+  await act(run, actions, chrome)
   const idleFrom = backend.sentAt.length
   for (let second = 0; second < 5; second++) await app.advance(1_000)
   expect(backend.busiestSecond(idleFrom), 'requests per second of a screen left alone').toBeLessThanOrEqual(IDLE_REQUESTS_PER_SECOND)
