@@ -117,10 +117,10 @@ async function payWithoutQuestionnaire(page: Page, doctorId: number, provider: s
   return cashier
 }
 
-/** The chat took the form's place: back from it is the purchase page. */
+/** The chat with the doctor took the form's place: back from it is the purchase page. */
 async function landsOnChat(page: Page, doctorId: number): Promise<string> {
   await toast(page, '支付成功').waitFor()
-  await showing(page, CHAT, '聊天页面')
+  await showing(page, CHAT, `与${DOCTOR}对话`)
   expect(await mountedRoutes(page)).toEqual([HOME, BUY, CHAT])
   const query = shownQuery(page)
   expect(query.doctorId).toBe(String(doctorId))
