@@ -63,7 +63,11 @@ describe('a consultation between the app and the doctor console', () => {
     await chat.locator('.input-bar textarea').fill('多在晚饭后')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
     await chat.locator('.bubble-row--right', { hasText: '多在晚饭后' }).waitFor(settle)
-    await desk.locator('#section-messages td', { hasText: '多在晚饭后' }).waitFor(settle)
+    const log = desk.locator('#section-messages')
+    await log.locator('td', { hasText: '多在晚饭后' }).waitFor(settle)
+    // Writing back marked the doctor's question read.
+    const question = log.locator('tr', { hasText: '请问胀痛多在什么时候？' }).locator('td').last()
+    await expect.poll(() => question.textContent(), settle).toBe('已读')
 
     await desktop.locator('form[data-upload="image"] input[type="file"]').setInputFiles({ name: 'tongue.png', mimeType: 'image/png', buffer: PNG })
     await desktop.getByRole('button', { name: '发送图片' }).click()
@@ -88,6 +92,8 @@ describe('a consultation between the app and the doctor console', () => {
 
     await desk.locator('#section-message').getByRole('button', { name: '结束问诊' }).click()
     await desk.getByText(`已结束问诊：${orderNumber}`).waitFor(settle)
+    expect(await desk.locator('#section-calls tr', { hasText: orderNumber }).first().textContent()).toContain('已拒绝')
+    expect(await log.textContent()).toContain('[视频通话：未接通]')
     await chat.locator('.closing-card').waitFor(settle)
     const input = chat.locator('.input-bar textarea')
     await expect.poll(() => input.isDisabled(), settle).toBe(true)
