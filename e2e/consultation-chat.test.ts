@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DOCTOR, fillGraphicForm, landsOnChat, mountedRoutes, onPage, openedAt, payWithoutQuestionnaire, phone, PNG, settle, showing, useRig, wavOfOneSecond } from './support'
+import { DOCTOR, feeFen, fillGraphicForm, landsOnChat, mountedRoutes, onPage, openedAt, payWithoutQuestionnaire, phone, PNG, settle, showing, useRig, wavOfOneSecond } from './support'
 import { routes } from '../src/routes'
 
 const CHAT = routes.chat.path
 const ROOM = routes.inquiryRoom.path
 
 const rig = useRig()
+
+// The patient answers in short lines, so the stored history runs over more than one page.
+const ANSWERS = ['多在晚饭后', '有时反酸', '大便偏稀', '睡得不太好', '舌苔有点白']
 
 /** Each message of the chat as one line, top to bottom, as the patient reads them. */
 const shownMessages = (chat: Locator) =>
@@ -60,11 +63,13 @@ describe('a consultation between the app and the doctor console', () => {
     await chat.locator('.bubble-row--left', { hasText: '请问胀痛多在什么时候？' }).waitFor(settle)
     expect(await chat.locator('.bubble-row--left .bubble-row__name').last().textContent()).toBe(DOCTOR)
 
-    await chat.locator('.input-bar textarea').fill('多在晚饭后')
-    await chat.getByRole('button', { name: '发送', exact: true }).click()
-    await chat.locator('.bubble-row--right', { hasText: '多在晚饭后' }).waitFor(settle)
+    for (const line of ANSWERS) {
+      await chat.locator('.input-bar textarea').fill(line)
+      await chat.getByRole('button', { name: '发送', exact: true }).click()
+      await chat.locator('.bubble-row--right', { hasText: line }).waitFor(settle)
+    }
     const log = desk.locator('#section-messages')
-    await log.locator('td', { hasText: '多在晚饭后' }).waitFor(settle)
+    for (const line of ANSWERS) await log.locator('td', { hasText: line }).waitFor(settle)
     // Writing back marked the doctor's question read.
     const question = log.locator('tr', { hasText: '请问胀痛多在什么时候？' }).locator('td').last()
     await expect.poll(() => question.textContent(), settle).toBe('已读')
@@ -94,7 +99,11 @@ describe('a consultation between the app and the doctor console', () => {
     await desk.getByText(`已结束问诊：${orderNumber}`).waitFor(settle)
     expect(await desk.locator('#section-calls tr', { hasText: orderNumber }).first().textContent()).toContain('已拒绝')
     expect(await log.textContent()).toContain('[视频通话：未接通]')
-    await chat.locator('.closing-card').waitFor(settle)
+    const closing = chat.locator('.closing-card')
+    await closing.waitFor(settle)
+    const row = (label: string) => closing.locator('.closing-card__row', { hasText: label }).locator('.closing-card__value').textContent()
+    expect(await row('问诊费用')).toBe(`${feeFen(rig, doctorId) / 100}元`)
+    expect(await row('结束时间')).toMatch(/^\d{4}-\d{2}-\d{2} {2}\d{2}:\d{2}$/)
     const input = chat.locator('.input-bar textarea')
     await expect.poll(() => input.isDisabled(), settle).toBe(true)
     expect(await input.getAttribute('placeholder')).toBe('本次服务已结束，请重新购买服务')
@@ -105,7 +114,7 @@ describe('a consultation between the app and the doctor console', () => {
     const whole = [
       'opening 李四',
       `left 请问胀痛多在什么时候？`,
-      'right 多在晚饭后',
+      ...ANSWERS.map((line) => `right ${line}`),
       'left picture',
       'left voice 1"',
       'call 视频会话申请 已拒绝会话',
