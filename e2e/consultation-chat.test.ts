@@ -95,7 +95,7 @@ describe('a consultation between the app and the doctor console', () => {
     await ringing.getByRole('button', { name: '拒绝' }).click()
     await chat.locator('.call-card', { hasText: '已拒绝会话' }).waitFor(settle)
 
-    await desk.locator('#section-message').getByRole('button', { name: '结束问诊' }).click()
+    await desktop.getByRole('button', { name: '结束问诊' }).click()
     await desk.getByText(`已结束问诊：${orderNumber}`).waitFor(settle)
     expect(await desk.locator('#section-calls tr', { hasText: orderNumber }).first().textContent()).toContain('已拒绝')
     expect(await log.textContent()).toContain('[视频通话：未接通]')
@@ -113,7 +113,7 @@ describe('a consultation between the app and the doctor console', () => {
 
     const whole = [
       'opening 李四',
-      `left 请问胀痛多在什么时候？`,
+      'left 请问胀痛多在什么时候？',
       ...ANSWERS.map((line) => `right ${line}`),
       'left picture',
       'left voice 1"',
