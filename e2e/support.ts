@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { Router } from '../src/utils/router'
 import type { request } from '../src/utils/request'
+import { doctorQueries } from '../sandbox/db/doctors'
 import { launchBrowser } from './browser'
 import { startClinic, type RunningClinic } from './clinic'
 import { routes } from '../src/routes'
@@ -153,3 +154,116 @@ export async function openedAt(page: Page, url: string, started: boolean) {
   await page.waitForFunction(() => (window as HookedWindow).__app !== undefined)
 }
 
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+// A doctor of the first department tab with no closed hours, so a journey passes at any time of day.
+export const DOCTOR = '张国强'
+
+/** The doctor's picture-and-text fee in fen, as the clinic keeps it. */
+export function feeFen(rig: Rig, doctorId: number): number {
+  const doctor = doctorQueries(rig.clinic.server.clinic.db).details(doctorId)
+  if (!doctor) throw new Error(`no doctor ${doctorId}`)
+  return Math.round(doctor.graphicsFee * 100)
+}
+
+/**
+ * Signs in from the doctor's card, adds a patient from the form and fills what the form asks for;
+ * ends on the picture-and-text form with everything given.
+ */
+export async function fillGraphicForm(page: Page, rig: Rig, phoneNumber: string): Promise<{ doctorId: number; userId: number }> {
+  const home = routes.home.path
+  const buy = routes.buyService.path
+  const form = onPage(page, routes.graphicConsult.path)
+  await openedAt(page, rig.clinic.url, false)
+  await page.getByRole('button', { name: '立即体验' }).tap()
+  await showing(page, home)
+
+  const card = onPage(page, home).locator('.featured .doctor-card', { hasText: DOCTOR })
+  const doctorId = Number(await card.getAttribute('data-doctor-id'))
+  // Buying asks for a sign-in first.
+  await card.getByRole('button', { name: '在线问诊' }).click()
+  await showing(page, routes.login.path)
+  await signIn(page, rig, phoneNumber)
+  await showing(page, home)
+  await card.getByRole('button', { name: '在线问诊' }).click()
+  await showing(page, buy, '购买服务')
+
+  const graphic = onPage(page, buy).locator('.services__row', { hasText: '图文问诊' })
+  await expect.poll(() => graphic.getAttribute('aria-disabled'), settle).toBe('false')
+  expect(await graphic.locator('.services__fee').textContent()).toBe(`¥${feeFen(rig, doctorId) / 100}/次`)
+  await graphic.click()
+  await showing(page, routes.graphicConsult.path, '图文问诊')
+
+  const patients = routes.myPatient.path
+  const adding = routes.addPatient.path
+  await form.locator('.patient-row').getByRole('button', { name: '去选择' }).click()
+  await showing(page, patients)
+  await onPage(page, patients).getByRole('button', { name: '新增' }).click()
+  await showing(page, adding)
+  const patientForm = onPage(page, adding)
+  await field(patientForm, '姓名').fill('李四')
+  await field(patientForm, '性别').click()
+  await pickOption(page, ['男'])
+  await field(patientForm, '年龄').fill('42')
+  await patientForm.getByRole('button', { name: '新增' }).click()
+  await showing(page, patients)
+  await onPage(page, patients).getByText('李四').click()
+  await showing(page, routes.graphicConsult.path)
+  await expect.poll(() => form.locator('.patient-row__facts').textContent(), settle).toBe('李四男42岁')
+
+  await field(form, '接听电话').fill(phoneNumber)
+  await field(form, '期望沟通时间').click()
+  const sheet = page.locator('.van-popup:visible.time-sheet')
+  await sheet.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: '02:00' }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => field(form, '期望沟通时间').inputValue(), settle).toBe('00:00 - 02:00')
+  await field(form, '身高cm').fill('175')
+  await field(form, '体重kg').fill('70')
+  await field(form, '问题描述').fill('胃脘胀痛三天，饭后加重')
+
+  return { doctorId, userId: Number(await stored(page.context(), 'userId')) }
+}
+
+/** "去支付", then "跳过" in the questionnaire dialog: the provider's cashier sheet rises with the doctor's fee. */
+export async function payWithoutQuestionnaire(page: Page, rig: Rig, doctorId: number, provider: string) {
+  await onPage(page, routes.graphicConsult.path).getByRole('button', { name: '去支付' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '跳过' }).click()
+  const cashier = page.locator('.sandbox-cashier')
+  await cashier.waitFor()
+  expect(await cashier.locator('.sandbox-cashier__provider').textContent()).toBe(provider)
+  expect(await cashier.locator('.sandbox-cashier__amount').textContent()).toBe(`¥${feeFen(rig, doctorId) / 100}`)
+  return cashier
+}
+
+/** The chat took the form's place: back from it is the purchase page. Gives the consultation's number. */
+export async function landsOnChat(page: Page, doctorId: number): Promise<string> {
+  await toast(page, '支付成功').waitFor()
+  await showing(page, routes.chat.path, `与${DOCTOR}对话`)
+  expect(await mountedRoutes(page)).toEqual([routes.home.path, routes.buyService.path, routes.chat.path])
+  const query = shownQuery(page)
+  expect(query.doctorId).toBe(String(doctorId))
+  return query.orderNumber ?? ''
+}
+
+/** One second of 8 kHz 8-bit mono silence: a WAV the browser can read the length of. */
+export function wavOfOneSecond(): Buffer {
+  const data = Buffer.alloc(8000, 0x80)
+  const head = Buffer.alloc(44)
+  head.write('RIFF', 0)
+  head.writeUInt32LE(36 + data.length, 4)
+  head.write('WAVEfmt ', 8)
+  head.writeUInt32LE(16, 16)
+  head.writeUInt16LE(1, 20)
+  head.writeUInt16LE(1, 22)
+  head.writeUInt32LE(8000, 24)
+  head.writeUInt32LE(8000, 28)
+  head.writeUInt16LE(1, 32)
+  head.writeUInt16LE(8, 34)
+  head.write('data', 36)
+  head.writeUInt32LE(data.length, 40)
+  return Buffer.concat([head, data])
+}
+
+/** A one-pixel PNG. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
