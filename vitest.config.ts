@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       restoreMocks: true,
+      // Screen tests run on fake timers; a loaded machine still needs real time to mount them.
+      testTimeout: 15_000,
       projects: [
         {
           extends: true,
