@@ -77,6 +77,8 @@ async function runOnce(rig: BenchRig, state: StorageState, chat: Consultation, c
 }
 
 export interface ChatHistoryOptions {
+  /** The phone number of the user signed in for these runs; one number per call. */
+  phone: string
   sizes: readonly number[]
   runs: number
   cpuThrottle: number
@@ -87,7 +89,7 @@ export interface ChatHistoryOptions {
  * unrecorded warm-up each, so a drift of the machine falls on every size alike.
  */
 export async function benchChatHistory(rig: BenchRig, options: ChatHistoryOptions): Promise<{ title: string; figures: Figure[] }[]> {
-  const user = await signedInState(rig, '13500135000')
+  const user = await signedInState(rig, options.phone)
   // One doctor per size: the history is every message of the patient and doctor.
   const chats = await Promise.all(options.sizes.map((size, at) => consultationWith(rig, user, at + 1, size)))
   const runs = chats.map((): ChatRun[] => [])

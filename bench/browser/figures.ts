@@ -27,8 +27,7 @@ export function verdict(figure: Figure): 'met' | 'missed' | null {
 
 /** One line per figure: median, range over the runs, goal and verdict. */
 export function printFigures(title: string, figures: readonly Figure[]): void {
-  const runs = figures[0]?.values.length ?? 0
-  const head = ['', 'median', `range of ${runs}`, '', '']
+  const head = ['', 'median', 'range', '', '']
   const rows = figures.map((figure) => {
     const { values, unit } = figure
     const goal = figure.atMost === undefined ? '' : `goal ≤ ${figure.atMost} ${unit}${figure.judge === 'worst' ? ' every run' : ''}`
