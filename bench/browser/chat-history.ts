@@ -105,7 +105,7 @@ export async function benchChatHistory(rig: BenchRig, options: ChatHistoryOption
       figures: [
         { label: 'first history request → newest shown', unit: 'ms', values: of((run) => run.newestMs), atMost: NEWEST_GOAL_MS },
         { label: 'first history request → whole history in', unit: 'ms', values: of((run) => run.allInMs) },
-        { label: 'longest task while older pages arrive', unit: 'ms', values: of((run) => run.longestTaskMs), atMost: LONG_TASK_GOAL_MS },
+        { label: 'longest task while older pages arrive (0: none over 50 ms)', unit: 'ms', values: of((run) => run.longestTaskMs), atMost: LONG_TASK_GOAL_MS },
         { label: 'newest message moved while they arrive', unit: 'px', values: of((run) => run.moved), atMost: 0, judge: 'worst' },
       ],
     }
