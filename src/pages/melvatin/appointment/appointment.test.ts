@@ -50,10 +50,6 @@ const sent = (app: TestApp) => app.requests(SEARCH).map((req) => req.data)
 const pagesAsked = (app: TestApp) => sent(app).map((body) => (body as Filters).pageNumber)
 const cards = (app: TestApp) => [...app.page().querySelectorAll('.doctor-card__name')].map((el) => el.textContent)
 const highlighted = (app: TestApp, selector: string) => [...app.page().querySelectorAll(selector)].map((el) => el.textContent?.trim())
-const emit = async (app: TestApp, event: 'reachBottom') => {
-  app.stack.top?.ctx.emit(event)
-  await app.flush()
-}
 
 describe('appointment registration', () => {
   it('asks for the departments, then page 1 of doctors who take reservations once the position is known', async () => {
@@ -101,9 +97,9 @@ describe('appointment registration', () => {
 
   it('appends a page a second after the last bottom event', async () => {
     const app = await openAppointment()
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(999)
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(999)
     expect(pagesAsked(app)).toEqual([1])
     await app.advance(1)
@@ -114,7 +110,7 @@ describe('appointment registration', () => {
     let down = false
     const app = await openAppointment(clinic((body) => (down ? NO_REPLY : page(body))))
     down = true
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(1000)
     expect(cards(app)).toHaveLength(10)
     down = false
