@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Doctor, SysType } from '@/api/types'
+import type { Doctor } from '@/api/types'
 import { Router } from '@/utils/router'
-import { doctor } from '../../../../test/doctor-fixture'
+import { departments, doctor } from '../../../../test/doctor-fixture'
 import { NO_REPLY, ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 
 const APPOINTMENT = 'pages/melvatin/appointment/appointment'
@@ -10,14 +10,6 @@ const SCHEDULE = 'subPackage/consult/doctor/reserve-list'
 const BUY = 'subPackage/consult/doctor/buy-service'
 const CATALOGUE = '/userApp/index/public/getSysTypeList'
 const SEARCH = '/userApp/index/public/getDoctorSearch'
-
-const departments: SysType[] = [
-  { typeId: 1, pid: 0, name: '内科' },
-  { typeId: 11, pid: 1, name: '脾胃科' },
-  { typeId: 12, pid: 1, name: '心病科' },
-  { typeId: 2, pid: 0, name: '外科' },
-  { typeId: 21, pid: 2, name: '骨伤科' },
-]
 
 type Filters = { pageNumber: number; pageSize: number; department: string; sortType: string; ifReserve: number }
 

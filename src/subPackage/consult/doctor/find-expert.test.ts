@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Doctor, SysType } from '@/api/types'
-import { doctor } from '../../../../test/doctor-fixture'
+import { departments, doctor } from '../../../../test/doctor-fixture'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { routes } from '@/routes'
 
@@ -9,13 +9,6 @@ const DETAIL = routes.doctorDetail.path
 const CATALOGUE = '/userApp/index/public/getSysTypeList'
 const SEARCH = '/userApp/index/public/getDoctorSearch'
 
-const departments: SysType[] = [
-  { typeId: 1, pid: 0, name: '内科' },
-  { typeId: 11, pid: 1, name: '脾胃科' },
-  { typeId: 12, pid: 1, name: '心病科' },
-  { typeId: 2, pid: 0, name: '外科' },
-  { typeId: 21, pid: 2, name: '骨伤科' },
-]
 const diseases: SysType[] = [
   { typeId: 101, pid: 0, name: '胃痛' },
   { typeId: 102, pid: 0, name: '失眠' },
