@@ -1,4 +1,4 @@
-import type { Doctor } from '@/api/types'
+import type { Doctor, SysType } from '@/api/types'
 
 /** A doctor as the lists send one; a test names only what matters to it. */
 export function doctor(overrides: Partial<Doctor> = {}): Doctor {
@@ -16,3 +16,12 @@ export function doctor(overrides: Partial<Doctor> = {}): Doctor {
     ...overrides,
   }
 }
+
+/** Two groups of departments, as the catalogue sends them: a group first, its departments after it. */
+export const departments: SysType[] = [
+  { typeId: 1, pid: 0, name: '内科' },
+  { typeId: 11, pid: 1, name: '脾胃科' },
+  { typeId: 12, pid: 1, name: '心病科' },
+  { typeId: 2, pid: 0, name: '外科' },
+  { typeId: 21, pid: 2, name: '骨伤科' },
+]

@@ -48,6 +48,14 @@ export async function tapButton(app: TestApp, text: string): Promise<void> {
   await app.flush()
 }
 
+/** The send-code control of the code field on the page on top: its countdown, or the word that sends. */
+export const codeControl = (app: TestApp): HTMLElement => app.page().querySelector('.code-field__control') as HTMLElement
+
+export async function tapCodeControl(app: TestApp): Promise<void> {
+  codeControl(app).click()
+  await app.flush()
+}
+
 /** Confirms, or cancels, the wheel picker open on the page on top. */
 export async function closePicker(app: TestApp, how: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
   const button = app.page().querySelector<HTMLElement>(`.van-picker__${how}`)

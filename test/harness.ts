@@ -59,6 +59,18 @@ export class TestApp {
     await this.flush()
   }
 
+  /** The page on top gets a reach-bottom or pull-down event, as the shell sends it. */
+  async pageEvent(event: 'reachBottom' | 'pullDownRefresh'): Promise<void> {
+    this.stack.top?.ctx.emit(event)
+    await this.flush()
+  }
+
+  /** A reach-bottom event and the debounce after it, so the next page is asked for. */
+  async nextPage(): Promise<void> {
+    await this.pageEvent('reachBottom')
+    await this.advance(1000)
+  }
+
   /** The page on top: its route and query. */
   top(): { route: string; query: Record<string, string> } {
     const top = this.stack.top

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context'
 import { sendPush } from '../device/channel'
 import { followUpQueries } from '../db/follow-ups'
 import { accountExists, backTo, doctorExists, doctorSelect, field, firstRefusal, idField, patientSelect, setFlash, takeFlash, type FormBody } from './forms'
-import { formatTime, html } from './html'
+import { formatTime, html, tableOr } from './html'
 import type { ConsoleSection } from './page'
 
 export const FOLLOW_UP_REASON_MAX = 200
@@ -23,14 +23,13 @@ export const followUpSection: ConsoleSection = {
 <label>随访原因 <input name="reason" maxlength="${FOLLOW_UP_REASON_MAX}"></label>
 <button>发送随访</button>
 </form>
-${recent.length === 0
-      ? html`<p class="muted">还没有发送过随访</p>`
-      : html`<table><thead><tr><th>时间</th><th>患者</th><th>医生</th><th>原因</th><th>回复</th></tr></thead><tbody>${recent.map(
-          (f) =>
-            html`<tr><td>${formatTime(f.createdAt)}</td><td>${f.userId}</td><td>${f.doctor}</td><td>${f.reason}</td><td>${
-              f.state === 2 ? f.result : '待回复'
-            }</td></tr>`,
-        )}</tbody></table>`}`
+${tableOr(recent, '还没有发送过随访', ['时间', '患者', '医生', '原因', '回复'], (f) => [
+      formatTime(f.createdAt),
+      f.userId,
+      f.doctor,
+      f.reason,
+      f.state === 2 ? f.result : '待回复',
+    ])}`
   },
 }
 

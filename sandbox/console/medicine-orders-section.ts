@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context'
 import { addressQueries } from '../db/addresses'
 import { AUTO_RECEIVE_MS, insertPaidMedicineOrder, medicineOrderQueries, newMedicineOrderNumber, type OrderRow } from '../db/medicine-orders'
 import { accountExists, backTo, field, firstRefusal, idField, patientSelect, setFlash, takeFlash, type FormBody } from './forms'
-import { formatTime, html, type SafeHtml } from './html'
+import { formatTime, html, tableOr, type SafeHtml } from './html'
 import type { ConsoleSection } from './page'
 
 const ID = 'medicine-orders'
@@ -63,12 +63,15 @@ export const medicineOrdersSection: ConsoleSection = {
     const orders = medicineOrderQueries(ctx.db).latest(SHOWN, ctx.now())
     const demo = html`<form method="post" action="/console/medicine-orders/demo" style="${inline}">${patientSelect(ctx)}<button>为患者生成一张已支付的药品订单（演示）</button></form>
 <p class="muted">演示用：按患者的默认收货地址生成一张已支付的处方药品订单，与处方支付后生成的订单相同。</p>`
-    const list = orders.length
-      ? html`<table><thead><tr><th>订单号</th><th>患者</th><th>收货人</th><th>合计</th><th>支付时间</th><th>状态</th><th>操作</th></tr></thead><tbody>${orders.map(
-          (o) =>
-            html`<tr><td>${o.orderNumber}</td><td>user ${o.userId}</td><td>${o.receiptPerson} ${o.receiptPhone}</td><td>${o.totalPrice}元</td><td>${formatTime(o.paidAt)}</td><td>${STATE_TEXT[o.state] ?? o.state}</td><td>${actions(o)}</td></tr>`,
-        )}</tbody></table>`
-      : html`<p class="muted">还没有药品订单</p>`
+    const list = tableOr(orders, '还没有药品订单', ['订单号', '患者', '收货人', '合计', '支付时间', '状态', '操作'], (o) => [
+      o.orderNumber,
+      `user ${o.userId}`,
+      `${o.receiptPerson} ${o.receiptPhone}`,
+      `${o.totalPrice}元`,
+      formatTime(o.paidAt),
+      STATE_TEXT[o.state] ?? o.state,
+      actions(o),
+    ])
     return html`${takeFlash(ctx, ID)}${demo}${list}`
   },
 }

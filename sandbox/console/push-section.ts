@@ -4,7 +4,7 @@ import { sendPush } from '../device/channel'
 import { pushQueries } from '../db/pushes'
 import type { PushExtras } from '../../common/protocol'
 import { accountExists, backTo, field, firstRefusal, idField, patientSelect, setFlash, takeFlash, type FormBody } from './forms'
-import { formatTime, html } from './html'
+import { formatTime, html, tableOr } from './html'
 import type { ConsoleSection } from './page'
 
 /** The screens a tapped notification opens, by the code the app routes on. */
@@ -46,14 +46,13 @@ export const pushSection: ConsoleSection = {
 <label>医生编号（doctorId） <input name="doctorId" maxlength="16" inputmode="numeric"></label>
 <button>发送推送</button>
 </form>
-${recent.length === 0
-      ? html`<p class="muted">还没有发送过推送</p>`
-      : html`<table><thead><tr><th>时间</th><th>患者</th><th>标题</th><th>跳转</th><th>送达</th></tr></thead><tbody>${recent.map(
-          (p) =>
-            html`<tr><td>${formatTime(p.sentAt)}</td><td>${p.userId}</td><td>${p.title}</td><td>${jumpOf(p.extras)}</td><td>${
-              p.delivered ? `${p.delivered} 台设备` : '无在线设备'
-            }</td></tr>`,
-        )}</tbody></table>`}`
+${tableOr(recent, '还没有发送过推送', ['时间', '患者', '标题', '跳转', '送达'], (p) => [
+      formatTime(p.sentAt),
+      p.userId,
+      p.title,
+      jumpOf(p.extras),
+      p.delivered ? `${p.delivered} 台设备` : '无在线设备',
+    ])}`
   },
 }
 

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import { DOCTOR_MOVES, reservationsOf, type ConsoleReservation, type DoctorMove } from '../db/reservations'
 import { backTo, field, firstRefusal, setFlash, takeFlash, type FormBody } from './forms'
-import { html, type SafeHtml } from './html'
+import { html, tableOr, type SafeHtml } from './html'
 import type { ConsoleSection } from './page'
 
 const SHOWN = 50
@@ -36,12 +36,16 @@ export const reserveSection: ConsoleSection = {
   autoRefresh: false,
   render(ctx: SandboxContext) {
     const rows = reservationsOf(ctx.db).latest(SHOWN)
-    const body = rows.length
-      ? html`<table><thead><tr><th>订单号</th><th>患者</th><th>医生</th><th>就诊时间</th><th>挂号费</th><th>状态</th><th>处方</th><th>操作</th></tr></thead><tbody>${rows.map(
-          (r) =>
-            html`<tr><td>${r.orderNumber}</td><td>${r.patientName} ${r.patientGender} ${r.patientAge}岁 (user_${r.userId})</td><td>${r.doctorName}</td><td>${r.reserveDate} ${r.reserveTime}</td><td>${r.price}元</td><td>${STATE_TEXT[r.state] ?? r.state}</td><td>${r.ifPrescription === 1 ? r.prescriptionOrderNumber : '—'}</td><td>${actions(r)}</td></tr>`,
-        )}</tbody></table>`
-      : html`<p class="muted">还没有预约</p>`
+    const body = tableOr(rows, '还没有预约', ['订单号', '患者', '医生', '就诊时间', '挂号费', '状态', '处方', '操作'], (r) => [
+      r.orderNumber,
+      `${r.patientName} ${r.patientGender} ${r.patientAge}岁 (user_${r.userId})`,
+      r.doctorName,
+      `${r.reserveDate} ${r.reserveTime}`,
+      `${r.price}元`,
+      STATE_TEXT[r.state] ?? r.state,
+      r.ifPrescription === 1 ? r.prescriptionOrderNumber : '—',
+      actions(r),
+    ])
     return html`${takeFlash(ctx, 'reserve')}${body}`
   },
 }

@@ -25,6 +25,19 @@ export interface ChatConsultation {
   endedAt: number | null
 }
 
+/** What the patient told on the order form; a history left out reads as an empty text. */
+export const patientFacts = (c: ChatConsultation) => ({
+  patientName: c.patientName,
+  height: c.height,
+  weight: c.weight,
+  patientGender: c.patientGender,
+  patientAge: c.patientAge,
+  allergyHistory: c.allergyHistory ?? '',
+  pastHistory: c.pastHistory ?? '',
+  depict: c.depict,
+  fileUrl: c.fileUrl,
+})
+
 const COLUMNS = `o.order_number AS orderNumber, o.user_id AS userId, o.patient_id AS patientId, o.doctor_id AS doctorId,
   d.name AS doctorName, o.category, o.state, o.patient_name AS patientName, o.patient_gender AS patientGender,
   o.patient_age AS patientAge, o.height, o.weight, o.depict, o.allergy_history AS allergyHistory,

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { SandboxContext } from '../context'
 import { clinicStamp } from '../clinic-time'
-import { chatConsultationQueries, type ChatConsultation } from '../db/chat-consultations'
+import { chatConsultationQueries, patientFacts, type ChatConsultation } from '../db/chat-consultations'
 import type { CallMedia, CallOutcome } from '../db/calls'
 import { sendAsDoctor, type MessageContent } from './relay'
 import { TIM_TYPES, type ChatMessage } from '../../common/im-messages'
@@ -33,20 +33,8 @@ export const sendVoice = (ctx: SandboxContext, c: DoctorsConsultation, url: stri
   send(ctx, c, card(c, 'audio', `${url}|${seconds}`, ''))
 
 /** What the patient filled in on the order form, as the chat's opening card. */
-export function sendOpeningCard(ctx: SandboxContext, c: DoctorsConsultation): ChatMessage {
-  const description = {
-    patientName: c.patientName,
-    height: c.height,
-    weight: c.weight,
-    patientGender: c.patientGender,
-    patientAge: c.patientAge,
-    allergyHistory: c.allergyHistory ?? '',
-    pastHistory: c.pastHistory ?? '',
-    depict: c.depict,
-    fileUrl: c.fileUrl,
-  }
-  return send(ctx, c, card(c, 'start', JSON.stringify(description)))
-}
+export const sendOpeningCard = (ctx: SandboxContext, c: DoctorsConsultation): ChatMessage =>
+  send(ctx, c, card(c, 'start', JSON.stringify(patientFacts(c))))
 
 /** The closing card: from taking the order to ending it, and the fee. */
 export function sendClosingCard(ctx: SandboxContext, c: DoctorsConsultation): ChatMessage {

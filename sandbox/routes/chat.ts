@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { currentUserId } from '../auth'
-import { chatConsultationQueries } from '../db/chat-consultations'
+import { chatConsultationQueries, patientFacts } from '../db/chat-consultations'
 import { inquiryRoomQueries } from '../db/inquiry-room'
 import { doctorExists } from '../db/doctors'
 import { messageQueries } from '../db/messages'
@@ -70,15 +70,7 @@ export function chatRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       category: c.category,
       doctorId: c.doctorId,
       patientId: c.patientId,
-      patientName: c.patientName,
-      patientGender: c.patientGender,
-      patientAge: c.patientAge,
-      height: c.height,
-      weight: c.weight,
-      depict: c.depict,
-      allergyHistory: c.allergyHistory ?? '',
-      pastHistory: c.pastHistory ?? '',
-      fileUrl: c.fileUrl,
+      ...patientFacts(c),
       questionnaireJson: questionnaires.questionnaire(c.orderNumber) ?? null,
       notReadCount: unreadInConsultation(ctx, userId, c.orderNumber),
     })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, startClinic, type Clinic } from '../test/clinic'
+import { post, signIn, startClinic, type Clinic } from '../test/clinic'
 
 const LIST = '/userApp/my/private/randomAccessList'
 const REPLY = '/userApp/my/private/submitrandomAccess'
@@ -14,11 +14,6 @@ afterEach(async () => {
   await clinic.close()
 })
 
-const post = async (url: string, token?: string, payload: unknown = {}) =>
-  (
-    await clinic.app.inject({ method: 'POST', url, payload: payload as object, headers: token ? { authorization: token } : {} })
-  ).json<{ code: number; msg: string; data: unknown }>()
-
 const postForm = (fields: Record<string, string>, headers: Record<string, string> = LOCAL) =>
   clinic.app.inject({
     method: 'POST',
@@ -30,7 +25,7 @@ const postForm = (fields: Record<string, string>, headers: Record<string, string
 const section = async () => (await clinic.app.inject({ url: '/console/sections/follow-up' })).body
 
 type Card = { id: number; state: number; result: string; reason: string; name: string }
-const list = async (token: string) => (await post(LIST, token)).data as Card[]
+const list = async (token: string) => (await post(clinic, LIST, token)).data as Card[]
 
 /** The doctor console sends a follow-up to the account. */
 async function sendFollowUp(userId: number, reason = '服药后胃口如何？', doctorId = '1') {
@@ -58,9 +53,9 @@ describe('follow-ups', () => {
     const { token, userId } = await signIn(clinic)
     await sendFollowUp(userId)
     const [card] = await list(token)
-    expect(await post(REPLY, token, { id: String(card?.id), result: ' 好多了 ' })).toEqual({ code: 200, msg: '回复成功', data: null })
+    expect(await post(clinic, REPLY, token, { id: String(card?.id), result: ' 好多了 ' })).toEqual({ code: 200, msg: '回复成功', data: null })
     expect(await list(token)).toMatchObject([{ state: 2, result: '好多了' }])
-    expect(await post(REPLY, token, { id: card?.id, result: '再说一次' })).toMatchObject({ code: 500, msg: '该随访已回复' })
+    expect(await post(clinic, REPLY, token, { id: card?.id, result: '再说一次' })).toMatchObject({ code: 500, msg: '该随访已回复' })
     expect(await list(token)).toMatchObject([{ result: '好多了' }])
     expect(await section()).toContain('<td>好多了</td>')
   })
@@ -70,7 +65,7 @@ describe('follow-ups', () => {
     const intruder = await signIn(clinic, '13900139000')
     await sendFollowUp(owner.userId)
     const [card] = await list(owner.token)
-    expect(await post(REPLY, intruder.token, { id: card?.id, result: '不是我' })).toMatchObject({ code: 500, msg: '该随访不存在或不属于当前账号' })
+    expect(await post(clinic, REPLY, intruder.token, { id: card?.id, result: '不是我' })).toMatchObject({ code: 500, msg: '该随访不存在或不属于当前账号' })
     expect(await list(owner.token)).toMatchObject([{ state: 1, result: '' }])
   })
 
@@ -82,7 +77,7 @@ describe('follow-ups', () => {
     const { token, userId } = await signIn(clinic)
     await sendFollowUp(userId)
     const [card] = await list(token)
-    expect(await post(REPLY, token, { id: card?.id, result: '好', ...change })).toMatchObject({ code: 500, msg })
+    expect(await post(clinic, REPLY, token, { id: card?.id, result: '好', ...change })).toMatchObject({ code: 500, msg })
     expect(await list(token)).toMatchObject([{ state: 1 }])
   })
 
@@ -90,7 +85,7 @@ describe('follow-ups', () => {
     const { token, userId } = await signIn(clinic)
     await sendFollowUp(userId)
     const [card] = await list(token)
-    expect((await post(REPLY, token, { id: card?.id, result: '字'.repeat(100) })).code).toBe(200)
+    expect((await post(clinic, REPLY, token, { id: card?.id, result: '字'.repeat(100) })).code).toBe(200)
   })
 
   it.each([
@@ -99,11 +94,11 @@ describe('follow-ups', () => {
     [REPLY, { id: 1, result: 'x'.repeat(1001) }],
   ])('refuses a bad body to %s', async (url, body) => {
     const { token } = await signIn(clinic)
-    expect(await post(url, token, body)).toMatchObject({ code: 400 })
+    expect(await post(clinic, url, token, body)).toMatchObject({ code: 400 })
   })
 
   it.each([LIST, REPLY])('%s needs a signed-in account', async (url) => {
-    expect(await post(url, undefined, { id: 1, result: 'x' })).toMatchObject({ code: 401 })
+    expect(await post(clinic, url, undefined, { id: 1, result: 'x' })).toMatchObject({ code: 401 })
   })
 })
 

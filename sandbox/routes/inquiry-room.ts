@@ -1,31 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { currentUserId } from '../auth'
+import type { PageRequest } from '../db/doctors'
 import { inquiryRoomQueries } from '../db/inquiry-room'
 import { IN_PROGRESS, UNPAID, WAITING } from '../db/orders'
 import { fail, ok } from '../reply'
-
-interface PageBody {
-  pageNumber: number
-  pageSize: number
-}
+import { pageSchema } from './records'
 
 interface SaveBody {
   orderNumber: string
   questionnaireJson: string
 }
-
-const pageSchema = {
-  body: {
-    type: 'object',
-    required: ['pageNumber', 'pageSize'],
-    additionalProperties: false,
-    properties: {
-      pageNumber: { type: 'integer', minimum: 1, maximum: 10_000 },
-      pageSize: { type: 'integer', minimum: 1, maximum: 50 },
-    },
-  },
-} as const
 
 const orderNumberField = { type: 'string', minLength: 1, maxLength: 40 } as const
 
@@ -84,7 +69,7 @@ const NOT_YOURS = '订单不存在或不属于当前账号'
 export function inquiryRoomRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const room = inquiryRoomQueries(ctx.db)
 
-  app.post<{ Body: PageBody }>('/userApp/inquiry/private/getInquiryPage2', { schema: pageSchema }, async (request) =>
+  app.post<{ Body: PageRequest }>('/userApp/inquiry/private/getInquiryPage2', { schema: pageSchema }, async (request) =>
     ok(room.page(currentUserId(request), request.body)),
   )
 

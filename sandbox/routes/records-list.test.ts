@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SMS_RESEND_MS } from '../sms'
-import { signIn, startClinic, type Clinic } from '../test/clinic'
+import { post, signIn, startClinic, type Clinic } from '../test/clinic'
 
 const CASES = '/userApp/my/private/caseOrderList'
 const DOCTORS = '/userApp/my/private/myDoctorList'
@@ -13,11 +13,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await clinic.close()
 })
-
-async function post<T = unknown>(url: string, token: string | undefined, payload: object = {}) {
-  const reply = await clinic.app.inject({ method: 'POST', url, payload, headers: token ? { authorization: token } : {} })
-  return reply.json<{ code: number; msg: string; data: T }>()
-}
 
 const db = () => clinic.app.clinic.db
 const doctorIds = () => (db().prepare('SELECT doctor_id AS id FROM doctor ORDER BY doctor_id LIMIT 2').all() as { id: number }[]).map((row) => row.id)
@@ -53,12 +48,12 @@ describe('caseOrderList', () => {
     consultation(userId, 'C1', doctor, Date.UTC(2025, 0, 1, 2, 0, 0))
     consultation(userId, 'C2', doctor, Date.UTC(2025, 0, 2, 2, 0, 0))
     prescription('C1', 'P1', 1)
-    const first = await post<CasePage>(CASES, token, { pageNumber: 1, pageSize: 1 })
+    const first = await post<CasePage>(clinic, CASES, token, { pageNumber: 1, pageSize: 1 })
     expect(first.data.records).toEqual([expect.not.objectContaining({ list: expect.anything() })])
     expect(first.data).toMatchObject({ total: 2, records: [{ orderNumber: 'C2' }] })
-    const second = await post<CasePage>(CASES, token, { pageNumber: 2, pageSize: 1 })
+    const second = await post<CasePage>(clinic, CASES, token, { pageNumber: 2, pageSize: 1 })
     expect(second.data.records).toMatchObject([{ orderNumber: 'C1', createTime: '2025-01-01 10:00:00', list: [{ orderNumber: 'P1' }] }])
-    expect((await post<CasePage>(CASES, token, { pageNumber: 3, pageSize: 1 })).data.records).toEqual([])
+    expect((await post<CasePage>(clinic, CASES, token, { pageNumber: 3, pageSize: 1 })).data.records).toEqual([])
   })
 
   it('lists paid consultations with their state as text, and no order that was never paid', async () => {
@@ -67,7 +62,7 @@ describe('caseOrderList', () => {
     consultation(userId, 'PAID', doctor, 2)
     consultation(userId, 'UNPAID', doctor, 1)
     db().prepare("UPDATE consultation_orders SET state = 0 WHERE order_number = 'UNPAID'").run()
-    const { data } = await post<CasePage & { records: { state: string }[] }>(CASES, token, { pageNumber: 1, pageSize: 10 })
+    const { data } = await post<CasePage & { records: { state: string }[] }>(clinic, CASES, token, { pageNumber: 1, pageSize: 10 })
     expect(data).toMatchObject({ total: 1, records: [{ orderNumber: 'PAID', state: '已结束', category: 1 }] })
   })
 
@@ -76,8 +71,8 @@ describe('caseOrderList', () => {
     clinic.clock.advance(SMS_RESEND_MS)
     const theirs = await signIn(clinic, '13900139000')
     consultation(theirs.userId, 'C9', doctorIds()[0], 0)
-    expect((await post<CasePage>(CASES, mine.token, { pageNumber: 1, pageSize: 10 })).data).toMatchObject({ records: [], total: 0 })
-    expect((await post<unknown[]>(DOCTORS, mine.token)).data).toEqual([])
+    expect((await post<CasePage>(clinic, CASES, mine.token, { pageNumber: 1, pageSize: 10 })).data).toMatchObject({ records: [], total: 0 })
+    expect((await post<unknown[]>(clinic, DOCTORS, mine.token)).data).toEqual([])
   })
 
   it.each([
@@ -86,7 +81,7 @@ describe('caseOrderList', () => {
     ['page 0', 'token', { pageNumber: 0, pageSize: 10 }, 400],
   ])('refuses %s', async (_case, withToken, body, code) => {
     const { token } = await signIn(clinic)
-    expect(await post(CASES, withToken ? token : undefined, body)).toMatchObject({ code })
+    expect(await post(clinic, CASES, withToken ? token : undefined, body)).toMatchObject({ code })
   })
 })
 
@@ -99,7 +94,7 @@ describe('myDoctorList', () => {
     consultation(userId, 'C3', b, 3)
     prescription('C1', 'P1', 1)
     prescription('C2', 'P2', 0)
-    const { data } = await post<{ doctorId: number; inquiryCount: number; prescriptionCount: number }[]>(DOCTORS, token)
+    const { data } = await post<{ doctorId: number; inquiryCount: number; prescriptionCount: number }[]>(clinic, DOCTORS, token)
     expect(data.map(({ doctorId, inquiryCount, prescriptionCount }) => [doctorId, inquiryCount, prescriptionCount])).toEqual([
       [b, 1, 0],
       [a, 2, 1],

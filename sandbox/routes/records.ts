@@ -16,3 +16,16 @@ export function parseId(value: unknown): number | null {
 
 /** A typed text with its ends trimmed; anything that is not a text reads as empty. */
 export const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+/** A body that asks for one page of the account's list. */
+export const pageSchema = {
+  body: {
+    type: 'object',
+    required: ['pageNumber', 'pageSize'],
+    additionalProperties: false,
+    properties: {
+      pageNumber: { type: 'integer', minimum: 1, maximum: 10_000 },
+      pageSize: { type: 'integer', minimum: 1, maximum: 50 },
+    },
+  },
+} as const

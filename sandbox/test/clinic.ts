@@ -47,3 +47,13 @@ export async function signIn(clinic: Clinic, phone = '13800138000'): Promise<{ u
   if (body.code !== 200) throw new Error(`sign-in refused: ${reply.body}`)
   return body.data
 }
+
+export interface Reply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A call as the app makes it: the token in the authorization header, when there is one. */
+export const post = async <T = unknown>(clinic: Clinic, url: string, token?: string, payload: object = {}) =>
+  (await clinic.app.inject({ method: 'POST', url, payload, headers: token ? { authorization: token } : {} })).json<Reply<T>>()

@@ -1,11 +1,7 @@
 import type { CashierOrder } from '../../common/cashier'
-import { signIn, type Clinic } from './clinic'
+import { post, signIn, type Clinic } from './clinic'
 
-export interface Reply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export { post, type Reply } from './clinic'
 
 export const CREATE = '/userApp/index/private/createInquiryOrder'
 export const CREATE_FAST = '/userApp/index/private/createFastInquiry'
@@ -15,10 +11,6 @@ export const INITIATE = '/userApp/pay/private/initiatePay'
 export const TEST_PAY = '/userApp/pay/private/callbackWxTest'
 export const CONFIRM = '/sandbox/pay/confirm'
 
-export async function post<T = unknown>(clinic: Clinic, url: string, token: string | undefined, payload: object = {}) {
-  const reply = await clinic.app.inject({ method: 'POST', url, payload, headers: token ? { authorization: token } : {} })
-  return reply.json<Reply<T>>()
-}
 
 /** A patient of the signed-in account; a man of 30 unless told otherwise. */
 export async function addPatient(clinic: Clinic, token: string, fields: object = {}): Promise<number> {

@@ -1,13 +1,7 @@
-import type { Clinic } from './clinic'
+import { post, type Clinic } from './clinic'
 
-export interface Reply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export { post, type Reply } from './clinic'
 
-export const post = async <T = unknown>(clinic: Clinic, url: string, token: string | undefined, payload: object = {}) =>
-  (await clinic.app.inject({ method: 'POST', url, payload, headers: token ? { authorization: token } : {} })).json<Reply<T>>()
 
 export interface Session {
   weekday: number

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Doctor, SysType } from '@/api/types'
+import type { Doctor } from '@/api/types'
 import { Router } from '@/utils/router'
-import { doctor } from '../../../../test/doctor-fixture'
+import { departments, doctor } from '../../../../test/doctor-fixture'
 import { NO_REPLY, ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 
 const APPOINTMENT = 'pages/melvatin/appointment/appointment'
@@ -10,14 +10,6 @@ const SCHEDULE = 'subPackage/consult/doctor/reserve-list'
 const BUY = 'subPackage/consult/doctor/buy-service'
 const CATALOGUE = '/userApp/index/public/getSysTypeList'
 const SEARCH = '/userApp/index/public/getDoctorSearch'
-
-const departments: SysType[] = [
-  { typeId: 1, pid: 0, name: '内科' },
-  { typeId: 11, pid: 1, name: '脾胃科' },
-  { typeId: 12, pid: 1, name: '心病科' },
-  { typeId: 2, pid: 0, name: '外科' },
-  { typeId: 21, pid: 2, name: '骨伤科' },
-]
 
 type Filters = { pageNumber: number; pageSize: number; department: string; sortType: string; ifReserve: number }
 
@@ -50,10 +42,6 @@ const sent = (app: TestApp) => app.requests(SEARCH).map((req) => req.data)
 const pagesAsked = (app: TestApp) => sent(app).map((body) => (body as Filters).pageNumber)
 const cards = (app: TestApp) => [...app.page().querySelectorAll('.doctor-card__name')].map((el) => el.textContent)
 const highlighted = (app: TestApp, selector: string) => [...app.page().querySelectorAll(selector)].map((el) => el.textContent?.trim())
-const emit = async (app: TestApp, event: 'reachBottom') => {
-  app.stack.top?.ctx.emit(event)
-  await app.flush()
-}
 
 describe('appointment registration', () => {
   it('asks for the departments, then page 1 of doctors who take reservations once the position is known', async () => {
@@ -101,9 +89,9 @@ describe('appointment registration', () => {
 
   it('appends a page a second after the last bottom event', async () => {
     const app = await openAppointment()
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(999)
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(999)
     expect(pagesAsked(app)).toEqual([1])
     await app.advance(1)
@@ -114,7 +102,7 @@ describe('appointment registration', () => {
     let down = false
     const app = await openAppointment(clinic((body) => (down ? NO_REPLY : page(body))))
     down = true
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(1000)
     expect(cards(app)).toHaveLength(10)
     down = false

@@ -36,14 +36,6 @@ async function openRoom(backend: ScriptedBackend, storage: Record<string, string
   return app
 }
 
-const emit = async (app: TestApp, event: 'reachBottom' | 'pullDownRefresh') => {
-  app.stack.top?.ctx.emit(event)
-  await app.flush()
-}
-const bottom = async (app: TestApp) => {
-  await emit(app, 'reachBottom')
-  await app.advance(1000)
-}
 const asked = (app: TestApp) => app.requests(PAGE).map((req) => (req.data as { pageNumber: number }).pageNumber)
 const cards = (app: TestApp) => app.page().querySelectorAll('.inquiry-card:not(.inquiry-card--blank)')
 
@@ -89,15 +81,15 @@ describe('the inquiry room', () => {
 
   it('goes on past a short page, stops at an empty one until a pull-down, and keeps the list then', async () => {
     const app = await openRoom(clinic([pageOf(1, 10), pageOf(11, 3)]))
-    await bottom(app)
-    await bottom(app)
-    await bottom(app)
+    await app.nextPage()
+    await app.nextPage()
+    await app.nextPage()
     expect(asked(app)).toEqual([1, 2, 3])
     expect(cards(app)).toHaveLength(13)
     const top = app.stack.top
     if (!top) throw new Error('no page on top')
     const stop = vi.spyOn(top.ctx, 'stopPullDownRefresh')
-    await emit(app, 'pullDownRefresh')
+    await app.pageEvent('pullDownRefresh')
     expect(stop).toHaveBeenCalled()
     expect(asked(app)).toEqual([1, 2, 3, 1])
     expect(app.requests(COUNT)).toHaveLength(1)
@@ -116,8 +108,8 @@ describe('the inquiry room', () => {
     const backend = clinic(pages)
     const app = await openRoom(backend)
     backend.on(PAGE, { code: 500, msg: '服务繁忙' })
-    await bottom(app)
-    await bottom(app)
+    await app.nextPage()
+    await app.nextPage()
     expect(asked(app)).toEqual([1, 2])
     expect(cards(app)).toHaveLength(10)
     await Router.toHome()
@@ -128,11 +120,11 @@ describe('the inquiry room', () => {
 
   it('collapses the bottom events of one second into one page request', async () => {
     const app = await openRoom(clinic([pageOf(1, 10), pageOf(11, 10)]))
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(400)
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(400)
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(999)
     expect(asked(app)).toEqual([1])
     await app.advance(1)
@@ -146,8 +138,8 @@ describe('the inquiry room', () => {
     await Router.toConsult()
     await app.flush()
     expect(app.stack.tabBar.badges.get(1)).toBeUndefined()
-    await emit(app, 'pullDownRefresh')
-    await bottom(app)
+    await app.pageEvent('pullDownRefresh')
+    await app.nextPage()
     expect(app.requests(PAGE)).toEqual([])
     expect(app.requests(COUNT)).toEqual([])
     expect(app.text()).toContain('您有0条进行中的挂号记录')

@@ -179,18 +179,14 @@ describe('the medicine order list', () => {
 
   it('pages on after each burst of bottom events with no end of the list, and a pull-down starts at page 1', async () => {
     const app = await openList(clinic((body) => (body.pageNumber === 1 ? full(body) : [order(body.pageNumber, '4.0')])))
-    const emit = async (event: 'reachBottom' | 'pullDownRefresh') => {
-      app.stack.top?.ctx.emit(event)
-      await app.flush()
-    }
-    await emit('reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(999)
-    await emit('reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(1000)
-    await emit('reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(1000)
     expect([asked(app).map((body) => body.pageNumber), cards(app).length]).toEqual([[1, 2, 3], 12])
-    await emit('pullDownRefresh')
+    await app.pageEvent('pullDownRefresh')
     expect([asked(app).at(-1)?.pageNumber, cards(app).length]).toEqual([1, 10])
   })
 

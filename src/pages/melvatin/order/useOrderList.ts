@@ -1,6 +1,6 @@
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import { confirmTheGoods, prescriptionOrderList } from '@/api/my'
-import { usePaginator } from '@/composables/usePaginator'
+import { useTabbedPaginator } from '@/composables/useTabbedPaginator'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { runtime } from '@/runtime'
 import { reportError } from '@/runtime/errors'
@@ -26,17 +26,13 @@ const toOrder = (record: BackendRecord): MedicineOrder => ({
   totalPrice: textOf(record.totalPrice),
 })
 
-/**
- * The medicine orders of one tab, page by page. Every page of every tab goes through one paginator,
- * so a reply of a tab the patient has left is dropped instead of filling the tab now shown.
- */
+/** The medicine orders of one tab, page by page. */
 export function useOrderList() {
-  const tab = ref(0)
-  const list = usePaginator<MedicineOrder>({
+  const { tab, list, selectTab } = useTabbedPaginator<MedicineOrder>({
     pageHooks: true,
     endless: true,
-    fetch: async (pageNumber, pageSize) => {
-      const reply = await prescriptionOrderList({ pageNumber, pageSize, state: ORDER_TABS[tab.value].state, patientId: '' })
+    fetch: async (index, pageNumber, pageSize) => {
+      const reply = await prescriptionOrderList({ pageNumber, pageSize, state: ORDER_TABS[index].state, patientId: '' })
       return recordsOf((reply.data as { records?: unknown } | undefined)?.records).map(toOrder)
     },
   })
@@ -45,13 +41,6 @@ export function useOrderList() {
     tab.value = tabOfStatus(query.status)
     return list.reload()
   })
-
-  // The tab left is emptied at once: its orders are no answer to the tab now shown.
-  function selectTab(index: number): void {
-    tab.value = index
-    list.clear()
-    list.reload().catch(reportError)
-  }
 
   const { run: confirmReceipt } = useSingleFlight(async (orderNumber: string) => {
     const answer = await runtime().ui.modal({ content: '是否确认收货', showCancel: true })

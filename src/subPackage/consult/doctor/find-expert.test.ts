@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Doctor, SysType } from '@/api/types'
-import { doctor } from '../../../../test/doctor-fixture'
+import { departments, doctor } from '../../../../test/doctor-fixture'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { routes } from '@/routes'
 
@@ -9,13 +9,6 @@ const DETAIL = routes.doctorDetail.path
 const CATALOGUE = '/userApp/index/public/getSysTypeList'
 const SEARCH = '/userApp/index/public/getDoctorSearch'
 
-const departments: SysType[] = [
-  { typeId: 1, pid: 0, name: '内科' },
-  { typeId: 11, pid: 1, name: '脾胃科' },
-  { typeId: 12, pid: 1, name: '心病科' },
-  { typeId: 2, pid: 0, name: '外科' },
-  { typeId: 21, pid: 2, name: '骨伤科' },
-]
 const diseases: SysType[] = [
   { typeId: 101, pid: 0, name: '胃痛' },
   { typeId: 102, pid: 0, name: '失眠' },
@@ -54,10 +47,6 @@ const sent = (app: TestApp) =>
   })
 const cards = (app: TestApp) => [...app.page().querySelectorAll('.doctor-card__name')].map((el) => el.textContent)
 const picked = (app: TestApp) => [...app.page().querySelectorAll('.option-list__item--picked')].map((el) => el.textContent?.trim())
-const emit = async (app: TestApp, event: 'reachBottom' | 'pullDownRefresh') => {
-  app.stack.top?.ctx.emit(event)
-  await app.flush()
-}
 
 describe('expert finder', () => {
   it('asks for both catalogues, then for the first page of every doctor once the position is known', async () => {
@@ -132,11 +121,11 @@ describe('expert finder', () => {
 
   it('asks once for three bottom events within the debounce, and appends what comes', async () => {
     const app = await openFinder()
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(600)
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(600)
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(999)
     expect(sent(app)).toHaveLength(1)
     await app.advance(1)
@@ -152,7 +141,7 @@ describe('expert finder', () => {
     await app.tap('科室')
     await app.tap('脾胃科')
     for (let i = 0; i < 2; i++) {
-      await emit(app, 'reachBottom')
+      await app.pageEvent('reachBottom')
       await app.advance(1000)
     }
     expect(cards(app)).toHaveLength(30)
@@ -160,7 +149,7 @@ describe('expert finder', () => {
     if (!top) throw new Error('no page on top')
     const stop = vi.spyOn(top.ctx, 'stopPullDownRefresh')
 
-    await emit(app, 'pullDownRefresh')
+    await app.pageEvent('pullDownRefresh')
     expect(stop).toHaveBeenCalled()
     expect(sent(app).at(-1)).toEqual({ pageNumber: 1, department: '', diseaseName: '' })
     expect(cards(app)).toHaveLength(10)
@@ -206,22 +195,18 @@ describe('expert finder', () => {
     await app.tap('科室')
     await app.tap('脾胃科')
   }
-  const bottom = async (app: TestApp) => {
-    await emit(app, 'reachBottom')
-    await app.advance(1000)
-  }
   const retryLine = (app: TestApp) => app.tap('加载失败，点击重试')
 
   it.each<[string, string, (app: TestApp) => Promise<void>, (app: TestApp) => Promise<void>, Filters]>([
-    ['a department whose first page failed', 'the next bottom', pickStomach, bottom, { pageNumber: 1, department: '脾胃科', diseaseName: '' }],
+    ['a department whose first page failed', 'the next bottom', pickStomach, (app) => app.nextPage(), { pageNumber: 1, department: '脾胃科', diseaseName: '' }],
     ['a department whose first page failed', 'a tap on the retry line', pickStomach, retryLine, { pageNumber: 1, department: '脾胃科', diseaseName: '' }],
-    ['a failed pull-down', 'the next bottom', (app) => emit(app, 'pullDownRefresh'), bottom, { pageNumber: 1, department: '', diseaseName: '' }],
+    ['a failed pull-down', 'the next bottom', (app) => app.pageEvent('pullDownRefresh'), (app) => app.nextPage(), { pageNumber: 1, department: '', diseaseName: '' }],
   ])('after %s, %s asks for page 1 again and shows only that list', async (_case, _way, restart, again, retried) => {
     const backend = clinic()
     const app = await openFinder(backend)
     await app.tap('疾病')
     await app.tap('失眠')
-    await bottom(app)
+    await app.nextPage()
     backend.on(SEARCH, { code: 500, msg: '服务繁忙' })
     await restart(app)
     expect(app.text()).toContain('加载失败，点击重试')

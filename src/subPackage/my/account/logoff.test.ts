@@ -3,6 +3,7 @@ import { useLoginStore } from '@/config/store'
 import { routes } from '@/routes'
 import { Router } from '@/utils/router'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
+import { codeControl, tapCodeControl } from '../../../../test/form'
 import { CLEARED_KEYS, signedInStorage, USER_SIG_PATH } from '../../../../test/session-fixture'
 import { IM_SIGN_OUT_WAIT_MS } from './session-end'
 
@@ -23,11 +24,6 @@ async function openLogoff({ codeReply = { code: 200, msg: '发送成功' } as un
   return app
 }
 
-const control = (app: TestApp) => app.page().querySelector('.code-field__control') as HTMLElement
-async function tapControl(app: TestApp) {
-  control(app).click()
-  await app.flush()
-}
 const stored = (app: TestApp) => CLEARED_KEYS.filter((key) => app.rt.storage.get(key) !== '')
 
 describe('the cancellation screen', () => {
@@ -63,14 +59,14 @@ describe('the cancellation screen', () => {
 
   it('ignores taps on the code control while it waits, before the number is looked at', async () => {
     const app = await openLogoff()
-    await tapControl(app)
+    await tapCodeControl(app)
     expect(app.toasts()).toEqual(['请正确输入手机号'])
     await app.type('请输入手机号', PHONE)
-    await tapControl(app)
+    await tapCodeControl(app)
     expect(app.requests(SEND_CODE).map((req) => req.data)).toEqual([{ category: '3', phone: PHONE }])
-    expect(control(app).textContent?.trim()).toBe('60s')
+    expect(codeControl(app).textContent?.trim()).toBe('60s')
     await app.type('请输入手机号', '123')
-    await tapControl(app)
+    await tapCodeControl(app)
     expect(app.toasts()).toEqual(['请正确输入手机号'])
     expect(app.requests(SEND_CODE)).toHaveLength(1)
   })
@@ -81,9 +77,9 @@ describe('the cancellation screen', () => {
   ])('frees the code control at once after %s', async (_case, reply) => {
     const app = await openLogoff({ codeReply: reply })
     await app.type('请输入手机号', PHONE)
-    await tapControl(app)
-    expect(control(app).textContent?.trim()).toBe('获取验证码')
-    await tapControl(app)
+    await tapCodeControl(app)
+    expect(codeControl(app).textContent?.trim()).toBe('获取验证码')
+    await tapCodeControl(app)
     expect(app.requests(SEND_CODE)).toHaveLength(2)
   })
 })

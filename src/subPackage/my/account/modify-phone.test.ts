@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { routes } from '@/routes'
 import { Router } from '@/utils/router'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
+import { codeControl, tapCodeControl } from '../../../../test/form'
 import { CLEARED_KEYS, signedInStorage, USER_SIG_PATH } from '../../../../test/session-fixture'
 import { phoneChangeRefusal, type PhoneChangeForm } from './phone-change'
 
@@ -19,11 +20,6 @@ async function openForm(codeReply: unknown = { code: 200, msg: '发送成功' })
   return app
 }
 
-const control = (app: TestApp) => app.page().querySelector('.code-field__control') as HTMLElement
-async function tapControl(app: TestApp) {
-  control(app).click()
-  await app.flush()
-}
 
 async function fill(app: TestApp, form: Partial<PhoneChangeForm>) {
   const placeholders: Record<keyof PhoneChangeForm, string> = {
@@ -85,25 +81,25 @@ describe('the phone change screen', () => {
   it('asks for a code of category "6" for the old number and counts down in seconds', async () => {
     const app = await openForm()
     await fill(app, { oldPhone: OLD })
-    await tapControl(app)
+    await tapCodeControl(app)
     expect(app.requests(SEND_CODE).map((req) => req.data)).toEqual([{ category: '6', phone: OLD }])
-    expect(control(app).textContent?.trim()).toBe('60s')
+    expect(codeControl(app).textContent?.trim()).toBe('60s')
     await app.advance(1000)
-    expect(control(app).textContent?.trim()).toBe('59s')
-    await tapControl(app)
+    expect(codeControl(app).textContent?.trim()).toBe('59s')
+    await tapCodeControl(app)
     expect(app.requests(SEND_CODE)).toHaveLength(1)
     await app.advance(59_000)
-    expect(control(app).textContent?.trim()).toBe('获取验证码')
+    expect(codeControl(app).textContent?.trim()).toBe('获取验证码')
   })
 
   it('checks the old number first, even while the control is waiting', async () => {
     const app = await openForm()
-    await tapControl(app)
+    await tapCodeControl(app)
     expect(app.toasts()).toEqual(['请输入正确的手机号'])
     await fill(app, { oldPhone: OLD })
-    await tapControl(app)
+    await tapCodeControl(app)
     await fill(app, { oldPhone: '1380013800' })
-    await tapControl(app)
+    await tapCodeControl(app)
     expect(app.toasts()).toEqual(['请输入正确的手机号', '请输入正确的手机号'])
     expect(app.requests(SEND_CODE)).toHaveLength(1)
   })
@@ -111,10 +107,10 @@ describe('the phone change screen', () => {
   it('makes the control available again at once after a failed request', async () => {
     const app = await openForm({ code: 500, msg: '一分钟内只能获取一条' })
     await fill(app, { oldPhone: OLD })
-    await tapControl(app)
+    await tapCodeControl(app)
     expect(app.toasts()).toEqual(['一分钟内只能获取一条'])
-    expect(control(app).textContent?.trim()).toBe('获取验证码')
-    await tapControl(app)
+    expect(codeControl(app).textContent?.trim()).toBe('获取验证码')
+    await tapCodeControl(app)
     expect(app.requests(SEND_CODE)).toHaveLength(2)
   })
 })

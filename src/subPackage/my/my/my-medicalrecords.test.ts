@@ -27,14 +27,6 @@ async function openRecords(pages: unknown[][]) {
   return app
 }
 
-const emit = async (app: TestApp, event: 'reachBottom' | 'pullDownRefresh') => {
-  app.stack.top?.ctx.emit(event)
-  await app.flush()
-}
-const bottom = async (app: TestApp) => {
-  await emit(app, 'reachBottom')
-  await app.advance(1000)
-}
 const asked = (app: TestApp) => app.requests(CASES).map((req) => (req.data as { pageNumber: number }).pageNumber)
 const cards = (app: TestApp) => app.page().querySelectorAll('.case-card')
 
@@ -42,13 +34,13 @@ describe('the medical records', () => {
   it('asks for page 1 of 10 on load, goes on past a short page and stops for good at an empty one until a pull-down', async () => {
     const app = await openRecords([page(1, 10), page(11, 3)])
     expect(app.requests(CASES)[0].data).toEqual({ pageNumber: 1, pageSize: 10 })
-    await bottom(app)
-    await bottom(app)
+    await app.nextPage()
+    await app.nextPage()
     expect(asked(app)).toEqual([1, 2, 3])
     expect(cards(app)).toHaveLength(13)
-    await bottom(app)
+    await app.nextPage()
     expect(asked(app)).toEqual([1, 2, 3])
-    await emit(app, 'pullDownRefresh')
+    await app.pageEvent('pullDownRefresh')
     expect(asked(app)).toEqual([1, 2, 3, 1])
     expect(cards(app)).toHaveLength(10)
   })
@@ -57,16 +49,16 @@ describe('the medical records', () => {
     const pages = [page(1, 2)]
     const app = await openRecords(pages)
     pages[0] = []
-    await emit(app, 'pullDownRefresh')
+    await app.pageEvent('pullDownRefresh')
     expect(cards(app)).toHaveLength(2)
     expect(app.text()).not.toContain('暂无信息')
   })
 
   it('waits 1000 ms after the last bottom event', async () => {
     const app = await openRecords([page(1, 10), page(11, 10)])
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(900)
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(900)
     expect(asked(app)).toEqual([1])
     await app.advance(100)

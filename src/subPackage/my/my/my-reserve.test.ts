@@ -50,10 +50,6 @@ async function openList(backend = clinic()): Promise<TestApp> {
 const asked = (app: TestApp) => app.requests(LIST).map((req) => req.data)
 const cards = (app: TestApp) => [...app.page().querySelectorAll('.reserve-order')]
 const cardText = words
-const emit = async (app: TestApp, event: 'reachBottom' | 'pullDownRefresh') => {
-  app.stack.top?.ctx.emit(event)
-  await app.flush()
-}
 const buttonsOf = (card: Element) => [...card.querySelectorAll('button')].map((button) => button.textContent?.trim())
 
 describe('my reservations', () => {
@@ -105,17 +101,17 @@ describe('my reservations', () => {
     const app = await openList(
       clinic((body) => (body.pageNumber === 3 ? new Promise((resolve) => (hold = () => resolve(full(body)))) : full(body))),
     )
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(999)
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(999)
     expect(asked(app)).toHaveLength(1)
     await app.advance(1)
     expect([asked(app).map((body) => (body as Body).pageNumber), cards(app).length]).toEqual([[1, 2], 20])
 
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(1000)
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(1000)
     expect(asked(app).map((body) => (body as Body).pageNumber)).toEqual([1, 2, 3])
     hold()
@@ -127,9 +123,9 @@ describe('my reservations', () => {
     let fail = false
     const app = await openList(clinic((body) => (fail ? NO_REPLY : full(body))))
     fail = true
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(1000)
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(1000)
     expect(asked(app).map((body) => (body as Body).pageNumber)).toEqual([1, 2])
     expect(cards(app)).toHaveLength(10)
@@ -138,9 +134,9 @@ describe('my reservations', () => {
     const top = app.stack.top
     if (!top) throw new Error('no page on top')
     const stop = vi.spyOn(top.ctx, 'stopPullDownRefresh')
-    await emit(app, 'pullDownRefresh')
+    await app.pageEvent('pullDownRefresh')
     expect([asked(app).at(-1), stop.mock.calls.length]).toEqual([{ pageNumber: 1, pageSize: 10, state: 1 }, 1])
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(1000)
     expect(asked(app).at(-1)).toEqual({ pageNumber: 2, pageSize: 10, state: 1 })
   })
@@ -150,7 +146,7 @@ describe('my reservations', () => {
     const app = await openList(
       clinic((body) => (body.state === 1 && body.pageNumber === 2 ? new Promise((resolve) => (release = () => resolve(full(body)))) : full(body))),
     )
-    await emit(app, 'reachBottom')
+    await app.pageEvent('reachBottom')
     await app.advance(1000)
     await app.tap('已完成')
     expect(asked(app).at(-1)).toEqual({ pageNumber: 1, pageSize: 10, state: 3 })
