@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { layoutFaults } from './card-layout'
+import { onPage, openedAt, phone, type HookedWindow, settle, showing, signIn, useRig } from './support'
+import { HOSTILE_TEXTS } from '../test/fuzz/payloads'
+import { routes } from '../src/routes'
+
+const rig = useRig()
+const PHONE = '13900139011'
+
+// Runs no line breaker may split, on top of the shared table's scripts, overrides and 10,000-character texts.
+const TEXTS = [
+  ...HOSTILE_TEXTS,
+  'W'.repeat(2_000),
+  `https://example.com/${'a'.repeat(1_500)}?q=${'b'.repeat(500)}`,
+  `\u202E${'W'.repeat(2_000)}`,
+  'W\u2060'.repeat(1_000),
+].filter((text) => text.trim() !== '')
+
+const text = (n: number) => TEXTS[n % TEXTS.length] as string
+
+/** Every doctor, hospital and department gets texts from the table, each field a different one. */
+function hostileCatalogue() {
+  const db = rig.clinic.server.clinic.db
+  const doctors = db.prepare('SELECT doctor_id AS id, department_id AS department FROM doctor ORDER BY doctor_id').all() as { id: number; department: number }[]
+  const setDoctor = db.prepare('UPDATE doctor SET name = ?, job_title = ?, good_point = ?, introduction = ? WHERE doctor_id = ?')
+  doctors.forEach(({ id }, n) => setDoctor.run(text(n), text(n + 1), text(n + 2), text(n + 3), id))
+  const hospitals = db.prepare('SELECT hospital_id AS id FROM hospital ORDER BY hospital_id').all() as { id: number }[]
+  const setHospital = db.prepare('UPDATE hospital SET name = ? WHERE hospital_id = ?')
+  // Names are unique, so each gets its own entry of the table.
+  hospitals.forEach(({ id }, n) => setHospital.run(`${n}${text(n + 8)}`, id))
+  const departments = [...new Set(doctors.map((doctor) => doctor.department))]
+  const setDepartment = db.prepare('UPDATE sys_type SET name = ? WHERE type_id = ?')
+  departments.forEach((id, n) => setDepartment.run(`${n}${text(n + 5)}`, id))
+  return doctors.map((doctor) => doctor.id)
+}
+
+/** Reviews of the first doctor (some by the account, which makes those doctors its own), patients and addresses. */
+function hostileAccount(userId: number, doctorIds: number[]) {
+  const db = rig.clinic.server.clinic.db
+  const review = db.prepare(
+    `INSERT INTO doctor_evaluate (doctor_id, user_id, patient_name, score, content, create_time) VALUES (?, ?, ?, 5, ?, '2026-01-02 10:00:00')`,
+  )
+  TEXTS.forEach((_, n) => review.run(doctorIds[0], null, text(n), text(n + 1)))
+  doctorIds.slice(0, 6).forEach((id, n) => review.run(id, userId, text(n + 2), text(n + 3)))
+  const patient = db.prepare(`INSERT INTO patients (user_id, name, gender, age, idcard_number, created_at) VALUES (?, ?, '女', 30, ?, ?)`)
+  TEXTS.forEach((_, n) => patient.run(userId, text(n), text(n + 1), Date.now()))
+  const address = db.prepare(
+    `INSERT INTO addresses (user_id, person_name, person_phone, province, city, county, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  TEXTS.forEach((_, n) => address.run(userId, text(n), text(n + 1), text(n + 2), '市', '区', text(n + 3), Date.now()))
+}
+
+type Pwned = Window & { __pwned?: unknown }
+
+describe('hostile and very long texts on the sandbox clinic', () => {
+  it('keeps every card inside the screen and every text inside its card, and runs none of them', async () => {
+    const doctorIds = hostileCatalogue()
+    const { context, page, problems } = await phone(rig.browser)
+    await openedAt(page, rig.clinic.url, false)
+    await page.getByRole('button', { name: '立即体验' }).tap()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await showing(page, routes.login.path)
+    await signIn(page, rig, PHONE)
+    await showing(page, routes.my.path)
+    const { user_id: userId } = rig.clinic.server.clinic.db.prepare('SELECT user_id FROM accounts WHERE phone = ?').get(PHONE) as { user_id: number }
+    hostileAccount(userId, doctorIds)
+
+    // A screen is measured once its replies are in and drawn, not when its first card appears.
+    let inFlight = 0
+    page.on('request', () => inFlight++)
+    page.on('requestfinished', () => inFlight--)
+    page.on('requestfailed', () => inFlight--)
+    const drawn = async () => {
+      await expect.poll(() => inFlight, settle).toBe(0)
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    }
+
+    const found: Record<string, string[]> = {}
+    const check = async (route: string) => {
+      await drawn()
+      const faults = await layoutFaults(page, route)
+      if (faults.length) found[route] = [...new Set([...(found[route] ?? []), ...faults])]
+      expect(await page.evaluate(() => (window as Pwned).__pwned)).toBeUndefined()
+      expect(await page.locator('[href^="javascript:" i], [src^="javascript:" i]').count()).toBe(0)
+    }
+
+    // The lists, as the app opens them; the first doctor has all the reviews and is one of the account's own.
+    type Open = (doctorId: number) => unknown
+    const lists: [string, Open][] = [
+      [routes.home.path, () => (window as HookedWindow).__app?.Router.toHome(true)],
+      [routes.findExpert.path, () => (window as HookedWindow).__app?.Router.doctor.toFindExpert()],
+      [routes.allReview.path, (id) => (window as HookedWindow).__app?.Router.doctor.toAllReview(id)],
+      [routes.myPatient.path, () => (window as HookedWindow).__app?.Router.my.toMyPatients()],
+      [routes.addressManagement.path, () => (window as HookedWindow).__app?.Router.my.toAddressManagement()],
+      [routes.myDoctor.path, () => (window as HookedWindow).__app?.Router.my.toMyDoctor()],
+    ]
+    for (const [route, open] of lists) {
+      await page.evaluate(open, doctorIds[0] as number)
+      await showing(page, route)
+      await expect.poll(() => onPage(page, route).locator('article').count(), settle).toBeGreaterThan(0)
+      await check(route)
+    }
+
+    // One doctor page for each text of the table in each of its fields.
+    const detail = routes.doctorDetail.path
+    for (const [n, id] of doctorIds.slice(0, TEXTS.length).entries()) {
+      await page.evaluate((id) => (window as HookedWindow).__app?.Router.doctor.toDoctorDetail(id), id)
+      await showing(page, detail)
+      await expect.poll(() => onPage(page, detail).textContent(), settle).toContain(text(n).slice(0, 20))
+      await check(detail)
+      await page.evaluate(() => (window as HookedWindow).__app?.Router.back())
+    }
+    expect(found).toEqual({})
+    expect(problems).toEqual([])
+    await context.close()
+  })
+})
