@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 
 /**
  * What the real layout of the page on top does wrong with the texts it shows: the page scrolling
- * sideways, a card (an `article` or a box whose class ends in "card") wider than the screen, a box or a run of text sticking out of its
+ * sideways, a card (an `article` or a box whose class ends in "card", a chat bubble's row) wider than the screen, a box or a run of text sticking out of its
  * card, or text cut off at the side without an ellipsis. Runs in the page, so it names no screen.
  */
 export const layoutFaults = (page: Page, route: string): Promise<string[]> =>
@@ -36,7 +36,7 @@ export const layoutFaults = (page: Page, route: string): Promise<string[]> =>
     }
     const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX)
 
-    const cards = [...section.querySelectorAll('*')].filter((el) => el.tagName === 'ARTICLE' || [...el.classList].some((c) => /(?:^|[-_])card$/.test(c)))
+    const cards = [...section.querySelectorAll('*')].filter((el) => el.tagName === 'ARTICLE' || [...el.classList].some((c) => /(?:^|[-_])card$|^bubble-row$/.test(c)))
     for (const card of cards) {
       const box = card.getBoundingClientRect()
       if (box.width === 0) continue

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { layoutFaults } from './card-layout'
 import { onPage, openedAt, phone, type HookedWindow, settle, showing, signIn, useRig } from './support'
-import { HOSTILE_TEXTS } from '../test/fuzz/payloads'
+import { HOSTILE_TEXTS, LONG_TEXT } from '../test/fuzz/payloads'
 import { routes } from '../src/routes'
+import { sendAsDoctor, textContent } from '../sandbox/im/relay'
 
 const rig = useRig()
 const PHONE = '13900139011'
 
+const UNBROKEN = 'W'.repeat(2_000)
+
 // Runs no line breaker may split, on top of the shared table's scripts, overrides and 10,000-character texts.
 const TEXTS = [
   ...HOSTILE_TEXTS,
-  'W'.repeat(2_000),
+  UNBROKEN,
   `https://example.com/${'a'.repeat(1_500)}?q=${'b'.repeat(500)}`,
   `\u202E${'W'.repeat(2_000)}`,
   'W\u2060'.repeat(1_000),
@@ -50,6 +53,21 @@ function hostileAccount(userId: number, doctorIds: number[]) {
   TEXTS.forEach((_, n) => address.run(userId, text(n), text(n + 1), text(n + 2), '市', '区', text(n + 3), Date.now()))
 }
 
+const CONSULTATION = 'WZLONG1'
+
+/** A paid consultation with the first doctor whose chat holds every text of the table from the doctor. */
+function hostileChat(userId: number, doctorId: number) {
+  const ctx = rig.clinic.server.clinic
+  ctx.db
+    .prepare(
+      `INSERT INTO consultation_orders (order_number, user_id, doctor_id, category, state, patient_name, patient_gender,
+                                        patient_age, price_fen, height, weight, depict, created_at, paid_at, pay_type)
+       VALUES (?, ?, ?, '1', 1, ?, '女', 30, 2000, 165, 52, ?, ?, ?, 'test')`,
+    )
+    .run(CONSULTATION, userId, doctorId, UNBROKEN, LONG_TEXT, Date.now(), Date.now())
+  for (const said of TEXTS) sendAsDoctor(ctx, doctorId, userId, textContent(said, CONSULTATION))
+}
+
 type Pwned = Window & { __pwned?: unknown }
 
 describe('hostile and very long texts on the sandbox clinic', () => {
@@ -64,6 +82,7 @@ describe('hostile and very long texts on the sandbox clinic', () => {
     await showing(page, routes.my.path)
     const { user_id: userId } = rig.clinic.server.clinic.db.prepare('SELECT user_id FROM accounts WHERE phone = ?').get(PHONE) as { user_id: number }
     hostileAccount(userId, doctorIds)
+    hostileChat(userId, doctorIds[0] as number)
 
     // A screen is measured once its replies are in and drawn, not when its first card appears.
     let inFlight = 0
@@ -93,6 +112,7 @@ describe('hostile and very long texts on the sandbox clinic', () => {
       [routes.myPatient.path, () => (window as HookedWindow).__app?.Router.my.toMyPatients()],
       [routes.addressManagement.path, () => (window as HookedWindow).__app?.Router.my.toAddressManagement()],
       [routes.myDoctor.path, () => (window as HookedWindow).__app?.Router.my.toMyDoctor()],
+      [routes.inquiryRoom.path, () => (window as HookedWindow).__app?.Router.toConsult()],
     ]
     for (const [route, open] of lists) {
       await page.evaluate(open, doctorIds[0] as number)
@@ -100,6 +120,13 @@ describe('hostile and very long texts on the sandbox clinic', () => {
       await expect.poll(() => onPage(page, route).locator('article').count(), settle).toBeGreaterThan(0)
       await check(route)
     }
+
+    const chat = routes.chat.path
+    await page.evaluate(([order, id]) => (window as HookedWindow).__app?.Router.consult.toChat(order, id), [CONSULTATION, doctorIds[0] as number] as const)
+    await showing(page, chat)
+    await expect.poll(() => onPage(page, chat).textContent(), settle).toContain(TEXTS.at(-1)?.slice(0, 20))
+    await check(chat)
+    await page.evaluate(() => (window as HookedWindow).__app?.Router.back())
 
     // One doctor page for each text of the table in each of its fields.
     const detail = routes.doctorDetail.path
