@@ -83,6 +83,8 @@ describe('hostile and very long texts on the sandbox clinic', () => {
     const { user_id: userId } = rig.clinic.server.clinic.db.prepare('SELECT user_id FROM accounts WHERE phone = ?').get(PHONE) as { user_id: number }
     hostileAccount(userId, doctorIds)
     hostileChat(userId, doctorIds[0] as number)
+    // An agreement is markup of the clinic's, drawn through the sanitiser rather than as text.
+    rig.clinic.server.clinic.db.prepare('UPDATE sys_text SET content = ? WHERE category = ?').run(TEXTS.map((said) => `<p>${said}</p>`).join(''), '1')
 
     // A screen is measured once its replies are in and drawn, not when its first card appears.
     let inFlight = 0
@@ -95,17 +97,24 @@ describe('hostile and very long texts on the sandbox clinic', () => {
     }
 
     const found: Record<string, string[]> = {}
-    const check = async (route: string) => {
+    /** Opens a screen, waits for its cards (or for a text it shows) and its replies, and measures it. */
+    const measure = async (route: string, open: () => Promise<unknown>, shows?: string) => {
+      await open()
+      await showing(page, route)
+      const shown = onPage(page, route)
+      if (shows === undefined) await expect.poll(() => shown.locator('article').count(), settle).toBeGreaterThan(0)
+      else await expect.poll(() => shown.textContent(), settle).toContain(shows.slice(0, 20))
       await drawn()
       const faults = await layoutFaults(page, route)
       if (faults.length) found[route] = [...new Set([...(found[route] ?? []), ...faults])]
       expect(await page.evaluate(() => (window as Pwned).__pwned)).toBeUndefined()
       expect(await page.locator('[href^="javascript:" i], [src^="javascript:" i]').count()).toBe(0)
     }
+    const back = () => page.evaluate(() => (window as HookedWindow).__app?.Router.back())
 
     // The lists, as the app opens them; the first doctor has all the reviews and is one of the account's own.
-    type Open = (doctorId: number) => unknown
-    const lists: [string, Open][] = [
+    const [first] = doctorIds as [number]
+    const lists: [string, (doctorId: number) => unknown][] = [
       [routes.home.path, () => (window as HookedWindow).__app?.Router.toHome(true)],
       [routes.findExpert.path, () => (window as HookedWindow).__app?.Router.doctor.toFindExpert()],
       [routes.allReview.path, (id) => (window as HookedWindow).__app?.Router.doctor.toAllReview(id)],
@@ -114,28 +123,18 @@ describe('hostile and very long texts on the sandbox clinic', () => {
       [routes.myDoctor.path, () => (window as HookedWindow).__app?.Router.my.toMyDoctor()],
       [routes.inquiryRoom.path, () => (window as HookedWindow).__app?.Router.toConsult()],
     ]
-    for (const [route, open] of lists) {
-      await page.evaluate(open, doctorIds[0] as number)
-      await showing(page, route)
-      await expect.poll(() => onPage(page, route).locator('article').count(), settle).toBeGreaterThan(0)
-      await check(route)
-    }
+    for (const [route, open] of lists) await measure(route, () => page.evaluate(open, first))
 
-    const chat = routes.chat.path
-    await page.evaluate(([order, id]) => (window as HookedWindow).__app?.Router.consult.toChat(order, id), [CONSULTATION, doctorIds[0] as number] as const)
-    await showing(page, chat)
-    await expect.poll(() => onPage(page, chat).textContent(), settle).toContain(TEXTS.at(-1)?.slice(0, 20))
-    await check(chat)
-    await page.evaluate(() => (window as HookedWindow).__app?.Router.back())
+    await measure(routes.privacy.path, () => page.evaluate(() => (window as HookedWindow).__app?.Router.sys.toPrivacy()), UNBROKEN)
+    await back()
+    const toChat = ([order, id]: readonly [string, number]) => (window as HookedWindow).__app?.Router.consult.toChat(order, id)
+    await measure(routes.chat.path, () => page.evaluate(toChat, [CONSULTATION, first] as const), TEXTS.at(-1))
+    await back()
 
     // One doctor page for each text of the table in each of its fields.
-    const detail = routes.doctorDetail.path
     for (const [n, id] of doctorIds.slice(0, TEXTS.length).entries()) {
-      await page.evaluate((id) => (window as HookedWindow).__app?.Router.doctor.toDoctorDetail(id), id)
-      await showing(page, detail)
-      await expect.poll(() => onPage(page, detail).textContent(), settle).toContain(text(n).slice(0, 20))
-      await check(detail)
-      await page.evaluate(() => (window as HookedWindow).__app?.Router.back())
+      await measure(routes.doctorDetail.path, () => page.evaluate((id) => (window as HookedWindow).__app?.Router.doctor.toDoctorDetail(id), id), text(n))
+      await back()
     }
     expect(found).toEqual({})
     expect(problems).toEqual([])
