@@ -7,7 +7,7 @@ const TEXT_LIMIT = 300
 const MAX_PICTURES = 9
 const URL_LIMIT = 500
 
-const SPECIAL_STAGES = ['备孕中', '孕期', '哺乳期', '更年期', '为绝经期', '非以上时期'] as const
+const GESTATION_STAGES = ['备孕中', '孕期', '哺乳期', '更年期', '为绝经期', '非以上时期'] as const
 
 export interface MedicalBody {
   height?: number | string
@@ -71,7 +71,7 @@ export function checkMedical(body: MedicalBody, patient: PatientRow): MedicalFie
   const gestationOption = optional(body.gestationOption)
   if (gestationOption !== null) {
     if (patient.gender !== '女') return { refused: '特殊阶段仅适用于女性患者' }
-    if (!(SPECIAL_STAGES as readonly string[]).includes(gestationOption)) return { refused: '特殊阶段不正确' }
+    if (!(GESTATION_STAGES as readonly string[]).includes(gestationOption)) return { refused: '特殊阶段不正确' }
   }
   const pictures = trimmed(body.fileUrl).split(',').map((url) => url.trim()).filter(Boolean)
   if (pictures.length > MAX_PICTURES) return { refused: `最多上传${MAX_PICTURES}张图片` }

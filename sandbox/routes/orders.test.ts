@@ -85,7 +85,7 @@ describe('createInquiryOrder', () => {
     ['no height', { height: '' }, '请填写正确的身高'],
     ['no description', { depict: '  ' }, '请先填写问题描述'],
     ['a description of 301 characters', { depict: '痛'.repeat(301) }, '不能超过300字'],
-    ['a special stage for a man', { gestationOption: '孕期' }, '特殊阶段仅适用于女性患者'],
+    ['a gestation stage for a man', { gestationOption: '孕期' }, '特殊阶段仅适用于女性患者'],
     ['ten pictures', { fileUrl: Array.from({ length: 10 }, (_, i) => `/uploads/${i}.png`).join(',') }, '最多上传9张图片'],
   ])('refuses %s and creates nothing', async (_name, change, msg) => {
     const { token, patientId } = await signedInWithPatient()

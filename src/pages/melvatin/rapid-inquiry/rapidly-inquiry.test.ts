@@ -108,7 +108,7 @@ describe('rapid inquiry: the form', () => {
   it.each([
     ['男', false],
     ['女', true],
-  ])('asks a %s patient about special stages: %s', async (gender, asked) => {
+  ])('asks a %s patient about gestation stages: %s', async (gender, asked) => {
     const app = await open({ who: patient({ gender }) })
     expect(app.text().includes('您现在是否处于孕期或以下特殊阶段')).toBe(asked)
   })

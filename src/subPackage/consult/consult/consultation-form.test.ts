@@ -247,7 +247,7 @@ describe('the patient row', () => {
     expect(patientRow(app)).toEqual(['就诊患者', '暂无', '暂无', '暂无', '去选择'])
   })
 
-  it('shows the patient chosen on the list after coming back, and the special stages only for "女"', async () => {
+  it('shows the patient chosen on the list after coming back, and the gestation stages only for "女"', async () => {
     const app = await openForm({ current: her })
     expect(patientRow(app)).toEqual(['就诊患者', '李小红', '女', '28岁', '更换'])
     expect(app.text()).toContain(`${STAGE_QUESTION}备孕中孕期哺乳期更年期为绝经期非以上时期`)
