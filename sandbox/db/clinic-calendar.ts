@@ -47,8 +47,6 @@ export function addDays(date: string, days: number): string {
 /** 0 = Sunday, as the weekly schedule counts. */
 export const weekdayOf = (date: string): number => new Date(utcMidnight(date) ?? Number.NaN).getUTCDay()
 
-export const isPeriod = (period: string): boolean => PERIOD.test(period)
-
 /** The instant a period ("08:30-11:30") ends on a date, on the clinic's clock. */
 export function periodEndMs(date: string, period: string): number {
   const match = PERIOD.exec(period)

@@ -5,6 +5,7 @@ import { useLater } from '@/composables/useLater'
 import { useOnTop } from '@/composables/useOnTop'
 import { usePayFlow } from '@/composables/usePayFlow'
 import { onLoad, onShow } from '@/runtime/hooks'
+import { orderPatient } from '@/utils/patient'
 import { textOf, type BackendRecord } from '@/utils/record'
 import { Router } from '@/utils/router'
 import { $toast } from '@/utils/screen'
@@ -15,7 +16,6 @@ import { kmLabel, reserveDoctor, type ReserveDoctor } from './reserve-doctor'
 const TEST_PAID_DELAY_MS = 700
 
 /** Ids and ages travel as the patient list stored them. */
-const asStored = (value: unknown): string | number => (typeof value === 'number' ? value : textOf(value))
 
 /** The reservation of one period: the patient, the fee, the order and its payment. */
 export function useReserveDetail() {
@@ -63,10 +63,7 @@ export function useReserveDetail() {
       period: booked.period,
       date: booked.dayDate,
       id: booked.id,
-      patientId: asStored(chosen.id),
-      patientName: textOf(chosen.name),
-      patientGender: textOf(chosen.gender),
-      patientAge: asStored(chosen.age),
+      ...orderPatient(chosen),
     })
     const orderNumber = textOf((reply.data as { orderNumber?: unknown } | undefined)?.orderNumber)
     return isOnTop() && reply.code === 200 && orderNumber ? orderNumber : null
