@@ -41,6 +41,10 @@ interface CaseRow extends Omit<CaseRecord, 'createTime' | 'list' | 'state'> {
   createdAt: number
 }
 
+// A prescription's state as the records list writes it; the medicine order carries on after "已支付".
+const PRESCRIPTION_STATE_TEXT = `CASE state WHEN '0.0' THEN '审核中' WHEN '0.1' THEN '审核失败' WHEN '0.2' THEN '已撤销'
+  WHEN '1.0' THEN '待支付' WHEN '2.0' THEN '已支付' ELSE '已失效' END`
+
 /** The consultation states as the records list writes them. */
 const STATE_TEXTS: Record<number, string> = { 1: '待接诊', 2: '问诊中', 3: '已结束', 5: '已结束' }
 
@@ -55,14 +59,14 @@ export function caseRecordQueries(db: Db) {
   )
   const total = db.prepare('SELECT COUNT(*) AS n FROM consultation_orders WHERE user_id = ? AND state > 0')
   const prescriptions = db.prepare(
-    `SELECT order_number AS orderNumber, state, distinguish_disease AS distinguishDisease,
+    `SELECT order_number AS orderNumber, ${PRESCRIPTION_STATE_TEXT} AS state, distinguish_disease AS distinguishDisease,
             distinguish_symptom AS distinguishSymptom
-     FROM prescriptions WHERE consultation = ? ORDER BY created_at, order_number`,
+     FROM prescription_orders WHERE source_order = ? AND origin = 'chat' ORDER BY created_at, order_number`,
   )
   const counts = db.prepare(
     `SELECT c.doctor_id AS doctorId, COUNT(*) AS inquiryCount,
-            (SELECT COUNT(*) FROM prescriptions p JOIN consultation_orders pc ON pc.order_number = p.consultation
-             WHERE pc.user_id = @userId AND pc.doctor_id = c.doctor_id AND p.paid = 1) AS prescriptionCount,
+            (SELECT COUNT(*) FROM prescription_orders p
+             WHERE p.user_id = @userId AND p.doctor_id = c.doctor_id AND p.state = '2.0') AS prescriptionCount,
             MAX(c.created_at) AS latest
      FROM consultation_orders c WHERE c.user_id = @userId AND c.state > 0 AND c.doctor_id IS NOT NULL
      GROUP BY c.doctor_id`,

@@ -44,7 +44,7 @@ export function inquiryRoomQueries(db: Db) {
     SELECT x.*, ${UNREAD} AS unread FROM (SELECT * FROM (
       SELECT o.order_number AS orderNumber, o.doctor_id AS doctorId, o.state, o.category,
              COALESCE(d.headimage, '') AS headimage, COALESCE(d.name, '') AS name, COALESCE(d.job_title, '') AS jobTitle,
-             EXISTS (SELECT 1 FROM prescriptions p WHERE p.consultation = o.order_number) AS ifPrescription,
+             EXISTS (SELECT 1 FROM prescription_orders p WHERE p.source_order = o.order_number AND p.origin = 'chat') AS ifPrescription,
              o.created_at AS createdAt, o.patient_name AS patientName
       FROM consultation_orders o LEFT JOIN doctor d ON d.doctor_id = o.doctor_id
       WHERE o.user_id = @userId AND o.state IN (${WAITING}, ${IN_PROGRESS}, ${ENDED}, ${REVIEWED})

@@ -11,6 +11,7 @@ import { reservationSchema } from './schema-reservations'
 import { chatSchema } from './schema-chat'
 import { questionnaireSchema } from './schema-questionnaires'
 import { medicineOrderSchema } from './schema-medicine-orders'
+import { prescriptionOrderSchema } from './schema-prescription-orders'
 
 /** Every schema change, oldest first; a database remembers the last one it has seen. */
 export const migrations: { version: number; sql: string }[] = [
@@ -29,4 +30,5 @@ export const migrations: { version: number; sql: string }[] = [
   { version: 12, sql: questionnaireSchema },
   { version: 13, sql: chatSchema },
   { version: 14, sql: medicineOrderSchema },
+  { version: 15, sql: prescriptionOrderSchema },
 ]

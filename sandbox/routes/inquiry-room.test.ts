@@ -88,7 +88,10 @@ describe('getInquiryPage2', () => {
     sendAsDoctor(ctx, 1, me.userId, textContent('您好', 'A'))
     sendAsDoctor(ctx, 1, me.userId, customContent('upgrade', '', ''))
     sendAsDoctor(ctx, 1, other.userId, textContent('别人的', 'C'))
-    db().prepare(`INSERT INTO prescriptions (order_number, consultation, state, created_at) VALUES ('P1', 'B', '1.0', 0)`).run()
+    db()
+      .prepare(`INSERT INTO prescription_orders (order_number, user_id, origin, state, source_order, effective_at, created_at)
+                VALUES ('P1', ?, 'chat', '1.0', 'B', 1, 0)`)
+      .run(me.userId)
 
     const flags = (await page(me.token)).data.records.map((r) => [r.orderNumber, r.ifRead, r.ifPrescription])
     expect(flags).toEqual([

@@ -30,10 +30,11 @@ function consultation(userId: number, orderNumber: string, doctorId: number, at:
 function prescription(consultationNumber: string, orderNumber: string, paid: 0 | 1) {
   db()
     .prepare(
-      `INSERT INTO prescriptions (order_number, consultation, state, distinguish_disease, distinguish_symptom, paid, created_at)
-       VALUES (?, ?, '已开方', '胃痛', '脾胃虚寒', ?, 0)`,
+      `INSERT INTO prescription_orders (order_number, user_id, origin, state, source_order, doctor_id,
+         distinguish_disease, distinguish_symptom, effective_at, created_at)
+       SELECT ?, user_id, 'chat', ?, order_number, doctor_id, '胃痛', '脾胃虚寒', 0, 0 FROM consultation_orders WHERE order_number = ?`,
     )
-    .run(orderNumber, consultationNumber, paid)
+    .run(orderNumber, paid ? '2.0' : '1.0', consultationNumber)
 }
 
 interface CasePage {

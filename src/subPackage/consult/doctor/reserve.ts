@@ -1,3 +1,4 @@
+import { CLINIC_OFFSET_MS } from '@/utils/clinic-time'
 import { isRecord, recordsOf, textOf, type BackendRecord } from '@/utils/record'
 
 /** One bookable period of a doctor's day, as `getDoctorReserve` sends it. */
@@ -33,8 +34,6 @@ export interface StripDay {
   state?: number
 }
 
-// The clinic is in China, which keeps UTC+8 all year; the phone may be set to any other zone.
-const CLINIC_OFFSET_MS = 8 * 60 * 60 * 1000
 const DAY_MS = 24 * 60 * 60 * 1000
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const
 
