@@ -1,4 +1,5 @@
-import { isRecord, textOf } from '@/utils/record'
+import { textOf } from '@/utils/record'
+import type { DrugItem } from '@/utils/prescription-json'
 
 /** The list's tabs in order, each with the `state` it asks the clinic for ("8.0" is every order). */
 export const ORDER_TABS = [
@@ -31,29 +32,6 @@ export function tabOfStatus(status: string | undefined): number {
   const index = Number(status)
   return Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0
 }
-
-export interface DrugItem {
-  name: string
-  amount: string
-  unit: string
-}
-
-/** The medicines of a `drug` JSON text; a text that is no list of medicines gives none. */
-export function parseDrugs(drug: unknown): DrugItem[] {
-  if (Array.isArray(drug)) return drug.filter(isRecord).map(toDrug)
-  try {
-    const list: unknown = JSON.parse(textOf(drug))
-    return Array.isArray(list) ? list.filter(isRecord).map(toDrug) : []
-  } catch {
-    return []
-  }
-}
-
-const toDrug = (item: Record<string, unknown>): DrugItem => ({
-  name: textOf(item.name),
-  amount: textOf(item.amount),
-  unit: textOf(item.unit),
-})
 
 /** A medicine as both order screens write it: the name, a blank, then amount and unit run together. */
 export const drugLine = (drug: DrugItem): string => `${drug.name} ${drug.amount}${drug.unit}`

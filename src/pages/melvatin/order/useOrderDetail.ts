@@ -4,7 +4,7 @@ import { runtime } from '@/runtime'
 import { onLoad } from '@/runtime/hooks'
 import { isRecord, textOf, type BackendRecord } from '@/utils/record'
 import { $toast } from '@/utils/screen'
-import { parseDrugs } from './medicine-order'
+import { parseDrugs } from '@/utils/prescription-json'
 import { paymentRows } from './payment-rows'
 import { usePrescriptionDownload } from './usePrescriptionDownload'
 

@@ -8,7 +8,8 @@ import { onLoad } from '@/runtime/hooks'
 import { hideLoading, showLoading } from '@/utils/loading'
 import { recordsOf, textOf, type BackendRecord } from '@/utils/record'
 import { $toast } from '@/utils/screen'
-import { ORDER_TABS, parseDrugs, tabOfStatus, type DrugItem } from './medicine-order'
+import { ORDER_TABS, tabOfStatus } from './medicine-order'
+import { parseDrugs, type DrugItem } from '@/utils/prescription-json'
 
 export interface MedicineOrder {
   orderNumber: string

@@ -1,4 +1,4 @@
-import { isRecord, textOf, type BackendRecord } from '@/utils/record'
+import type { BackendRecord } from '@/utils/record'
 
 /** The four tabs in order, each with the `state` it asks for and shows. */
 export const RESERVE_TABS = [
@@ -9,16 +9,6 @@ export const RESERVE_TABS = [
 ] as const
 
 export type ReserveState = (typeof RESERVE_TABS)[number]['state']
-
-/** The doctor's name inside a reservation's `doctorJson`; empty when the text is no doctor. */
-export function doctorNameOf(doctorJson: unknown): string {
-  try {
-    const doctor: unknown = JSON.parse(textOf(doctorJson))
-    return isRecord(doctor) ? textOf(doctor.name) : ''
-  } catch {
-    return ''
-  }
-}
 
 /** Only a record of the tab's own state is shown there, whatever else the reply carries. */
 export const belongsTo = (order: BackendRecord, state: ReserveState): boolean => Number(order.state) === state
