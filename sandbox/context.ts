@@ -15,6 +15,8 @@ export interface SandboxOptions {
   logger: boolean
   /** Caps per client and account; the defaults of limits.ts for those left out. */
   limits?: Partial<ClinicLimits>
+  /** How long a prescription may be paid once it is written or approved. */
+  prescriptionValidMs: number
 }
 
 /** What every route module is handed. */

@@ -18,6 +18,7 @@ const app = await buildServer({
   signInLimits: signInLimitsFromEnv(process.env),
   logger: process.env.SANDBOX_LOG === 'true',
   limits: limitsFromEnv(process.env),
+  prescriptionValidMs: Number(process.env.PRESCRIPTION_VALID_HOURS || 24) * 3600 * 1000,
 })
 await app.listen({ host, port })
 console.log(`Sandbox clinic and app: http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`)

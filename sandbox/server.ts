@@ -18,6 +18,7 @@ export const defaultOptions: SandboxOptions = {
   tokenTtlMs: 7 * 24 * 3600 * 1000,
   uploadMaxBytes: 20 * 1024 * 1024,
   logger: false,
+  prescriptionValidMs: 24 * 3600 * 1000,
 }
 
 /** The sandbox clinic as one Fastify app: API, uploads, object store, console and the built app. */

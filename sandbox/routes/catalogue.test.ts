@@ -7,7 +7,7 @@ import { departments, diseases, hospitals } from '../db/seed-data/catalogue'
 import { doctorSeeds } from '../db/seed-data/doctors'
 import { reviewCount } from '../db/seed-data/reviews'
 import type { Envelope } from '../reply'
-import { buildServer } from '../server'
+import { buildServer, defaultOptions } from '../server'
 import { catalogueRoutes } from './catalogue'
 import { sysRoutes } from './sys'
 import { ajvOptions } from '../validation'
@@ -32,7 +32,7 @@ beforeAll(async () => {
   app = Fastify({ ajv: ajvOptions })
   const ctx = {
     db,
-    options: { dbFile: ':memory:', uploadDir: tmpdir(), tokenTtlMs: 3600_000, uploadMaxBytes: 1024, logger: false },
+    options: { ...defaultOptions, uploadDir: tmpdir(), tokenTtlMs: 3600_000, uploadMaxBytes: 1024 },
     now: () => 0,
   }
   catalogueRoutes(app, ctx)

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { SandboxOptions } from '../context'
+import { defaultOptions } from '../server'
 import { openDatabase, type Db } from '../db'
 import { startClinic, type Clinic } from '../test/clinic'
 import { paragraphs, staticRoutes } from './static'
@@ -22,7 +23,7 @@ async function serve(options: Partial<SandboxOptions>): Promise<{ app: FastifyIn
   const app = Fastify()
   await staticRoutes(app, {
     db,
-    options: { dbFile: ':memory:', uploadDir: join(root, 'uploads'), tokenTtlMs: 1, uploadMaxBytes: 1, logger: false, ...options },
+    options: { ...defaultOptions, uploadDir: join(root, 'uploads'), tokenTtlMs: 1, uploadMaxBytes: 1, ...options },
     now: () => 0,
   })
   app.addHook('onClose', async () => db.close())

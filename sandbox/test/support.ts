@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
 import type { SandboxContext, SandboxOptions } from '../context'
+import { defaultOptions } from '../server'
 import { accountSchema } from '../db/schema-accounts'
 
 /** A clock the test moves by hand. */
@@ -21,12 +22,6 @@ export function accountsContext(now: () => number, options: Partial<SandboxOptio
     db.exec(accountSchema)
     db.pragma('user_version = 2')
   }
-  const defaults: SandboxOptions = {
-    dbFile: ':memory:',
-    uploadDir: tmpdir(),
-    tokenTtlMs: 3600_000,
-    uploadMaxBytes: 1024,
-    logger: false,
-  }
+  const defaults: SandboxOptions = { ...defaultOptions, uploadDir: tmpdir(), tokenTtlMs: 3600_000, uploadMaxBytes: 1024 }
   return { db, options: { ...defaults, ...options }, now }
 }
