@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress } from './web-address'
+import { isWebAddress, webPicture } from './web-address'
 
 describe('web addresses', () => {
   it.each([
@@ -16,4 +16,15 @@ describe('web addresses', () => {
   ])('%s may be opened: %s', (url, expected) => {
     expect(isWebAddress(url)).toBe(expected)
   })
+})
+
+describe('webPicture', () => {
+  it.each<[unknown, string]>([
+    [' https://cos.example/a.png ', 'https://cos.example/a.png'],
+    ['/uploads/a.png', '/uploads/a.png'],
+    ['javascript:window.__pwned=1', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    [null, ''],
+    [{}, ''],
+  ])('%j draws %j', (value, shown) => expect(webPicture(value)).toBe(shown))
 })

@@ -10,3 +10,9 @@ export function isWebAddress(url: string): boolean {
     return false
   }
 }
+
+/** A picture address from the backend, or '' when it is none a picture may be drawn from. */
+export function webPicture(value: unknown): string {
+  const url = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  return isWebAddress(url) ? url : ''
+}

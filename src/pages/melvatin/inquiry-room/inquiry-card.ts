@@ -1,3 +1,4 @@
+import { webPicture } from '@/utils/web-address'
 import { kindBadges } from '@/config/pictures'
 import { localPictures } from '@/config/local-pictures'
 import { $cosUrl } from '@/utils/cos'
@@ -56,7 +57,7 @@ export function inquiryCard(record: BackendRecord): InquiryCardView {
     orderNumber: textOf(record.orderNumber),
     doctorId: textOf(record.doctorId),
     shown,
-    avatar: textOf(record.headimage) || localPictures.defaultAvatar,
+    avatar: webPicture(record.headimage) || localPictures.defaultAvatar,
     badge: isKind(kind) ? $cosUrl(kindBadges[kind]) : '',
     name: textOf(record.name) || '暂无',
     jobTitle: textOf(record.jobTitle) || '暂无',
