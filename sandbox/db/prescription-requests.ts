@@ -1,6 +1,7 @@
 import type { Db } from './index'
 import { clinicTimeText } from '../clinic-time'
 import type { Page, PageRequest } from './doctors'
+import type { PrescriptionFields } from '../console/prescription-fields'
 import { ENDED, REVIEWED } from './orders'
 
 /** The review and payment states the filling and refill lists ask for. */
@@ -82,24 +83,6 @@ export interface HistoryRecord {
   inquiryPayType?: string
   prescriptionPrice?: number
   prescriptionPayType?: string
-}
-
-/** What an approval writes onto the request: the pharmacist's prescription, fees in fen. */
-export interface ApprovedPrescription {
-  verifyName: string
-  distinguishDisease: string
-  distinguishSymptom: string
-  takeMethod: '' | '1' | '2'
-  dayNums: string
-  takeNums: string
-  dosage: string
-  taboo: string
-  genre: string
-  drugJson: string
-  priceFen: number
-  makePriceFen: number
-  freightFen: number
-  courseManagementFen: number
 }
 
 /** A request waiting for the review, as the console shows it. */
@@ -410,8 +393,10 @@ export function prescriptionRequestQueries(db: Db) {
     pending: (limit: number): PendingRequest[] => pending.all(limit) as PendingRequest[],
 
     /** Approved with the pharmacist's prescription, to be paid before the deadline; false when it was not waiting. */
-    approve(orderNumber: string, prescription: ApprovedPrescription, now: number, validMs: number): boolean {
-      return approve.run({ ...prescription, orderNumber, now, effectiveAt: now + validMs }).changes === 1
+    approve(orderNumber: string, prescription: PrescriptionFields, now: number, validMs: number): boolean {
+      const { drugs, diagnosis, symptom, ...rest } = prescription
+      const written = { ...rest, drugJson: JSON.stringify(drugs), distinguishDisease: diagnosis, distinguishSymptom: symptom }
+      return approve.run({ ...written, orderNumber, now, effectiveAt: now + validMs }).changes === 1
     },
 
     /** Refused with the reason the patient reads; false when it was not waiting. */

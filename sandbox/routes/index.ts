@@ -23,7 +23,7 @@ import { orderRoutes } from './orders'
 import { orderConsoleRoutes } from './orders-console'
 import { patientRoutes } from './patient'
 import { payRoutes } from './pay'
-import { prescriptionRequestRoutes } from './prescription-requests'
+import { prescriptionRequestRoutes, prescriptionReviewRoutes } from './prescription-requests'
 import { recordsListRoutes } from './records-list'
 import { profileRoutes } from './profile'
 import { reserveRoutes } from './reserve'
@@ -75,6 +75,7 @@ export const pageRoutes: readonly RouteModule[] = [
   orderConsoleRoutes,
   chatConsoleRoutes,
   medicineOrderConsoleRoutes,
+  prescriptionReviewRoutes,
   staticRoutes,
 ]
 

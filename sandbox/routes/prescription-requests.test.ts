@@ -1,18 +1,19 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startClinic, type Clinic } from '../test/clinic'
-import { endOrder, inquiryForm, order, post, takeOrder, TEST_PAY, withPatient } from '../test/orders'
-import { fillingForm, uploadFile } from '../test/prescription-requests'
+import { post, withPatient } from '../test/orders'
+import { consultation, fillingForm, prescriptionRow, uploadFile } from '../test/prescription-requests'
 import type { Page } from '../db/doctors'
 import type { FillingRecord, HistoryRecord, RefillRecord } from '../db/prescription-requests'
 import { FILLINGS_UNDER_REVIEW_MAX } from './prescription-requests'
+
+const HOUR = 3600_000
 
 const CREATE = '/userApp/index/private/createPrescribeMedicine'
 const FILLINGS = '/userApp/index/private/getPrescribeMedicineOrderList'
 const REFILLS = '/userApp/index/private/getPrescribeFastOrderList'
 const HISTORY = '/userApp/index/private/getHistoryInquiry'
 const APPLY = '/userApp/index/private/applyRefillOrder'
-const HOUR = 3600_000
 
 let clinic: Clinic
 beforeEach(async () => {
@@ -24,25 +25,6 @@ afterEach(async () => {
 
 const db = () => clinic.app.clinic.db
 const rowCount = () => (db().prepare('SELECT COUNT(*) AS n FROM prescription_orders').get() as { n: number }).n
-
-let serial = 0
-
-/** A prescription order of the account as another part of the clinic writes it; fees in fen. */
-function prescriptionRow(userId: number, fields: Record<string, string | number | null> = {}): string {
-  const row: Record<string, string | number | null> = {
-    order_number: `CF2025010600000${String(++serial).padStart(4, '0')}`,
-    user_id: userId,
-    origin: 'chat',
-    state: '1.0',
-    patient_name: '王小明',
-    created_at: clinic.clock.now() + serial,
-    effective_at: clinic.clock.now() + HOUR,
-    ...fields,
-  }
-  const columns = Object.keys(row)
-  db().prepare(`INSERT INTO prescription_orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(row)
-  return row.order_number as string
-}
 
 /** The first bytes of a WAV file: an upload the clinic keeps, but no picture. */
 const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(32)])
@@ -98,7 +80,7 @@ describe('a filling upload', () => {
   it(`takes at most ${FILLINGS_UNDER_REVIEW_MAX} waiting for review, and another once one of them is reviewed`, async () => {
     const { token, userId, patientId } = await withPatient(clinic)
     const picture = await uploadFile(clinic.app)
-    for (let i = 0; i < FILLINGS_UNDER_REVIEW_MAX; i++) prescriptionRow(userId, { origin: 'filling', state: '0.0', effective_at: null })
+    for (let i = 0; i < FILLINGS_UNDER_REVIEW_MAX; i++) prescriptionRow(clinic, userId, { origin: 'filling', state: '0.0', effective_at: null })
     expect((await post(clinic, CREATE, token, fillingForm(patientId, picture))).msg).toBe('待审核的处方已达上限，请等待审核后再提交')
     db().prepare(`UPDATE prescription_orders SET state = '0.1' WHERE rowid = 1`).run()
     expect((await post(clinic, CREATE, token, fillingForm(patientId, picture))).code).toBe(200)
@@ -110,11 +92,11 @@ describe('the filling and refill lists', () => {
     const { token, userId } = await withPatient(clinic)
     const other = await withPatient(clinic, '13900139000')
     const mine = (origin: string) =>
-      ['0.0', '1.0', '2.0', '0.1', '0.2', '9.0'].flatMap((s) => [prescriptionRow(userId, { origin, state: s }), prescriptionRow(userId, { origin, state: s })])
+      ['0.0', '1.0', '2.0', '0.1', '0.2', '9.0'].flatMap((s) => [prescriptionRow(clinic, userId, { origin, state: s }), prescriptionRow(clinic, userId, { origin, state: s })])
     const [myFillings, myRefills] = [mine('filling'), mine('refill')]
-    prescriptionRow(userId, { origin: 'chat', state })
-    prescriptionRow(other.userId, { origin: 'filling', state })
-    prescriptionRow(other.userId, { origin: 'refill', state })
+    prescriptionRow(clinic, userId, { origin: 'chat', state })
+    prescriptionRow(clinic, other.userId, { origin: 'filling', state })
+    prescriptionRow(clinic, other.userId, { origin: 'refill', state })
     const expected = (numbers: string[]) => numbers.filter((n) => db().prepare('SELECT state FROM prescription_orders WHERE order_number = ?').pluck().get(n) === state).reverse()
     expect((await fillings(token, state)).map((r) => r.orderNumber)).toEqual(expected(myFillings))
     expect((await refills(token, state)).map((r) => r.orderNumber)).toEqual(expected(myRefills))
@@ -122,8 +104,8 @@ describe('the filling and refill lists', () => {
 
   it('drops an approved row from "待支付" once its deadline passes on the clinic clock', async () => {
     const { token, userId } = await withPatient(clinic)
-    prescriptionRow(userId, { origin: 'filling', effective_at: clinic.clock.now() + HOUR })
-    prescriptionRow(userId, { origin: 'refill', effective_at: clinic.clock.now() + HOUR })
+    prescriptionRow(clinic, userId, { origin: 'filling', effective_at: clinic.clock.now() + HOUR })
+    prescriptionRow(clinic, userId, { origin: 'refill', effective_at: clinic.clock.now() + HOUR })
     clinic.clock.advance(HOUR - 1)
     expect([(await fillings(token, '1.0')).length, (await refills(token, '1.0')).length]).toEqual([1, 1])
     clinic.clock.advance(1)
@@ -133,10 +115,10 @@ describe('the filling and refill lists', () => {
   it('writes the filling deadline as the clinic’s wall-clock text and the refill’s as epoch milliseconds, with the clinic’s total', async () => {
     const { token, userId } = await withPatient(clinic)
     const deadline = Date.UTC(2025, 0, 7, 1, 30, 5)
-    prescriptionRow(userId, { origin: 'filling', effective_at: deadline })
+    prescriptionRow(clinic, userId, { origin: 'filling', effective_at: deadline })
     const fees = { price_fen: 6000, make_price_fen: 1500, freight_fen: 800, course_management_fen: 2000, inquiry_price_fen: 3000 }
-    prescriptionRow(userId, { origin: 'refill', effective_at: deadline, category: '1', ...fees })
-    prescriptionRow(userId, { origin: 'refill', effective_at: deadline, category: '5', ...fees })
+    prescriptionRow(clinic, userId, { origin: 'refill', effective_at: deadline, category: '1', ...fees })
+    prescriptionRow(clinic, userId, { origin: 'refill', effective_at: deadline, category: '5', ...fees })
     expect((await fillings(token, '1.0'))[0]?.effectiveDate).toBe('2025-01-07 09:30:05')
     expect((await refills(token, '1.0')).map(({ effectiveDate, totalPrice, price }) => ({ effectiveDate, totalPrice, price }))).toEqual([
       { effectiveDate: deadline, totalPrice: 133, price: 60 },
@@ -150,28 +132,17 @@ describe('the filling and refill lists', () => {
   })
 })
 
-/** A consultation of the account: paid, and taken and ended by the doctor when asked. */
-async function consultation(token: string, patientId: number, ended: boolean): Promise<string> {
-  clinic.clock.advance(1000)
-  const orderNumber = await order(clinic, token, inquiryForm(patientId))
-  await post(clinic, TEST_PAY, token, { orderNumber })
-  if (ended) {
-    await takeOrder(clinic, orderNumber)
-    await endOrder(clinic, orderNumber)
-  }
-  return orderNumber
-}
-
 /** A reservation of the account in a state, with the visit's doctor and clinic. */
 function visit(userId: number, state: number, payType = '2'): string {
-  const orderNumber = `R2025010600000${++serial}`
+  const orderNumber = `R2025010600000${clinic.clock.now() % 100_000}`
+  clinic.clock.advance(1)
   db().prepare(`INSERT OR IGNORE INTO reserve_slots (id, doctor_id, day_date, half_day, period, lave_count) VALUES (1, 1, '2025-01-06', '上午', '08:30-11:30', 5)`).run()
   db()
     .prepare(`
       INSERT INTO reserve_orders (order_number, user_id, slot_id, doctor_id, patient_name, patient_gender, patient_age, doctor_json,
         agency_name, agency_address, reserve_date, reserve_time, price, state, pay_type, created_at, hold_until)
       VALUES (?, ?, 1, 1, '王小明', '男', 30, '{"name":"李医生"}', '杏岚中医馆', '文三路1号', '2025-01-06', '08:30-11:30', 25.5, ?, ?, ?, 0)`)
-    .run(orderNumber, userId, state, payType, clinic.clock.now() + serial)
+    .run(orderNumber, userId, state, payType, clinic.clock.now())
   return orderNumber
 }
 
@@ -181,15 +152,15 @@ const history = async (token: string, type: string) =>
 describe('the history a refill is asked from', () => {
   it('lists the account’s finished consultations, newest first, with the latest prescription written in each', async () => {
     const { token, userId, patientId } = await withPatient(clinic)
-    const first = await consultation(token, patientId, true)
-    const second = await consultation(token, patientId, true)
-    await consultation(token, patientId, false)
+    const first = await consultation(clinic, token, patientId, true)
+    const second = await consultation(clinic, token, patientId, true)
+    await consultation(clinic, token, patientId, false)
     const other = await withPatient(clinic, '13900139000')
-    await consultation(other.token, other.patientId, true)
-    prescriptionRow(userId, { source_order: first })
-    const latest = prescriptionRow(userId, { source_order: first, state: '9.0' })
-    prescriptionRow(userId, { source_order: first, state: '0.2' })
-    prescriptionRow(userId, { source_order: first, origin: 'refill', state: '0.0' })
+    await consultation(clinic, other.token, other.patientId, true)
+    prescriptionRow(clinic, userId, { source_order: first })
+    const latest = prescriptionRow(clinic, userId, { source_order: first, state: '9.0' })
+    prescriptionRow(clinic, userId, { source_order: first, state: '0.2' })
+    prescriptionRow(clinic, userId, { source_order: first, origin: 'refill', state: '0.0' })
     const records = await history(token, '1')
     expect(records.map((r) => [r.orderNumber, r.prescriptionOrderNumber])).toEqual([
       [second, ''],
@@ -210,7 +181,7 @@ describe('the history a refill is asked from', () => {
     const paidVisit = visit(userId, 3, '2')
     const bare = visit(userId, 3, '')
     visit(userId, 2)
-    const prescription = prescriptionRow(userId, { source_order: paidVisit, origin: 'visit', state: '2.0', category: '5', price_fen: 5000, inquiry_price_fen: 2550 })
+    const prescription = prescriptionRow(clinic, userId, { source_order: paidVisit, origin: 'visit', state: '2.0', category: '5', price_fen: 5000, inquiry_price_fen: 2550 })
     db().prepare(`INSERT INTO medicine_orders (order_number, user_id, category, genre, drug_json, receipt_person, receipt_phone, receipt_address,
       price, total_price, pay_type, paid_at) VALUES (?, ?, '5', '汤剂', '[]', '王', '13800138000', '杭州', 50, 75.5, '微信支付', 0)`).run(prescription, userId)
     expect(await history(token, '2')).toMatchObject([
@@ -235,9 +206,9 @@ describe('the history a refill is asked from', () => {
 describe('a refill application', () => {
   it('copies doctor, patient, category and the latest prescription of a finished consultation, under review', async () => {
     const { token, userId, patientId } = await withPatient(clinic)
-    const source = await consultation(token, patientId, true)
+    const source = await consultation(clinic, token, patientId, true)
     const drugs = JSON.stringify([{ name: '黄芪', amount: '15', unit: 'g' }])
-    const earlier = prescriptionRow(userId, {
+    const earlier = prescriptionRow(clinic, userId, {
       source_order: source,
       state: '2.0',
       category: '1',
@@ -267,11 +238,11 @@ describe('a refill application', () => {
   })
 
   it.each([
-    ['a consultation still in progress', async (a: Account) => consultation(a.token, a.patientId, false), '只能为本账号已结束的问诊或已完成的预约申请续方'],
+    ['a consultation still in progress', async (a: Account) => consultation(clinic, a.token, a.patientId, false), '只能为本账号已结束的问诊或已完成的预约申请续方'],
     ['an accepted visit not yet completed', async (a: Account) => visit(a.userId, 2), '只能为本账号已结束的问诊或已完成的预约申请续方'],
     ['another account’s finished consultation', async () => {
       const other = await withPatient(clinic, '13900139000')
-      return consultation(other.token, other.patientId, true)
+      return consultation(clinic, other.token, other.patientId, true)
     }, '只能为本账号已结束的问诊或已完成的预约申请续方'],
     ['an order number the clinic never gave', async () => 'CF000', '只能为本账号已结束的问诊或已完成的预约申请续方'],
     ['a second one while the first is under review', async (a: Account) => {

@@ -7,6 +7,9 @@ import { currentUserId } from '../auth'
 import { patientQueries } from '../db/patients'
 import { prescriptionRequestQueries, REQUEST_STATES, type RequestState } from '../db/prescription-requests'
 import { newPrescriptionNumber } from '../im/cards'
+import { loopbackOnly } from '../loopback'
+import { registerFormParser, sameOriginOnly, type FormBody } from '../console/forms'
+import { postApprove, postRefuse } from '../console/prescription-review-section'
 import { fail, ok } from '../reply'
 import { pageFields, textField } from '../validation'
 import { idField, numberOrText, parseId, trimmed } from './records'
@@ -148,3 +151,13 @@ export function prescriptionRequestRoutes(app: FastifyInstance, ctx: SandboxCont
   })
 }
 
+/** The console's review of uploads and refill applications; same walls as the other console forms. */
+export async function prescriptionReviewRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  await app.register(async (scope) => {
+    registerFormParser(scope)
+    scope.addHook('onRequest', loopbackOnly)
+    scope.addHook('onRequest', sameOriginOnly)
+    scope.post<{ Body: FormBody }>('/console/prescription-review/approve', async (request, reply) => postApprove(ctx, request.body ?? {}, reply))
+    scope.post<{ Body: FormBody }>('/console/prescription-review/refuse', async (request, reply) => postRefuse(ctx, request.body ?? {}, reply))
+  })
+}
