@@ -9,6 +9,7 @@ import { consultationsSection } from './consultations-section'
 import { followUpSection } from './follow-up-section'
 import { reserveSection } from './reserve-section'
 import { medicineOrdersSection } from './medicine-orders-section'
+import { prescriptionReviewSection } from './prescription-review-section'
 
 /** The console's blocks, top to bottom. */
 export const sections: readonly ConsoleSection[] = [
@@ -24,4 +25,5 @@ export const sections: readonly ConsoleSection[] = [
   followUpSection,
   reserveSection,
   medicineOrdersSection,
+  prescriptionReviewSection,
 ]

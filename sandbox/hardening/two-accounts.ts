@@ -3,6 +3,7 @@ import type { ReserveSlot } from '../db/reservations'
 import { signIn, type Clinic } from '../test/clinic'
 import { endOrder, takeOrder } from '../test/orders'
 import { reservingDoctor } from '../test/reservations'
+import { uploadFile } from '../test/prescription-requests'
 import { doctorImId } from '../im/relay'
 import { imUserId } from '../usersig'
 
@@ -41,7 +42,8 @@ async function send<T>(clinic: Clinic, account: SeededAccount, url: string, body
 
 /**
  * Signs the phone in and gives the account two patients, two addresses, consultation orders in
- * three states, a reservation, a follow-up and a feedback; `tag` marks its texts.
+ * three states, a reservation, a follow-up, a paper prescription upload, a refill application and a
+ * feedback; `tag` marks its texts.
  */
 export async function seedAccount(clinic: Clinic, phone: string, tag: string, idcardNumber: string, doctorId: number) {
   const { userId, token } = await signIn(clinic, phone)
@@ -120,6 +122,9 @@ export async function seedAccount(clinic: Clinic, phone: string, tag: string, id
       orderNumber: paid,
       time: clinic.clock.now(),
     })
+  const fileUrl = await uploadFile(clinic.app)
+  await send(clinic, account, 'index/private/createPrescribeMedicine', { phone, depict: mark(`${tag}的处方`), fileUrl, patientId })
+  await send(clinic, account, 'index/private/applyRefillOrder', { orderNumber: ended })
   await send(clinic, account, 'my/private/addFeedback', { content: mark(`${tag}的反馈`), name: tag, phone })
   await send(clinic, account, 'my/private/setUserLocation', { lat: '30.25', lon: '120.15' })
   return account

@@ -23,6 +23,7 @@ import { orderRoutes } from './orders'
 import { orderConsoleRoutes } from './orders-console'
 import { patientRoutes } from './patient'
 import { payRoutes } from './pay'
+import { prescriptionRequestRoutes, prescriptionReviewRoutes } from './prescription-requests'
 import { recordsListRoutes } from './records-list'
 import { profileRoutes } from './profile'
 import { reserveRoutes } from './reserve'
@@ -61,6 +62,7 @@ export const apiRoutes: readonly RouteModule[] = [
   reserveRoutes,
   chatRoutes,
   medicineOrderRoutes,
+  prescriptionRequestRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */
@@ -73,6 +75,7 @@ export const pageRoutes: readonly RouteModule[] = [
   orderConsoleRoutes,
   chatConsoleRoutes,
   medicineOrderConsoleRoutes,
+  prescriptionReviewRoutes,
   staticRoutes,
 ]
 
