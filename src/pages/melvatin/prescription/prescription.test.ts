@@ -235,8 +235,8 @@ describe('the prescription screen', () => {
 
   it('keeps a slow default address from covering the choice made since', async () => {
     let answer: (value: unknown) => void = () => undefined
-    const app = await open({ chosen: null })
-    app.backend.on(DEFAULT_ADDRESS, () => new Promise((resolve) => (answer = resolve)))
+    const backend = clinic().on(DEFAULT_ADDRESS, () => new Promise((resolve) => (answer = resolve)))
+    const app = await open({ backend, chosen: null })
     await app.tap('请选择收货人')
     app.rt.storage.set('App-AddInfo', address({ addressId: 4, personName: '新选' }))
     await app.pressBack()
