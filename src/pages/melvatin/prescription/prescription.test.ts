@@ -134,6 +134,23 @@ describe('the prescription screen', () => {
     if (idField) expect([fieldOf(app, '身份证号').value, fieldOf(app, '身份证号').readOnly]).toEqual([ID_NUMBER, readOnly])
   })
 
+  it('opens the consent text from its link and keeps what was typed on return', async () => {
+    const app = await open()
+    await typeInto(app, '身份证号', '110105194912310021')
+    await app.tap('《互联网诊断风险告知及同意书》')
+    expect(app.top().route).toBe(routes.riskNotice.path)
+    await app.pressBack()
+    expect([fieldOf(app, '身份证号').value, app.requests(DETAILS).length]).toEqual(['110105194912310021', 1])
+  })
+
+  it.each([
+    ['refused', { code: 500, msg: '处方不存在' }, ['处方不存在']],
+    ['never answered', NO_REPLY, []],
+  ])('shows no prescription when the details are %s', async (_, reply, toasts) => {
+    const app = await open({ backend: clinic().on(DETAILS, reply) })
+    expect([text(app), app.toasts()]).toEqual(['处方单', toasts])
+  })
+
   it('shows the patient, the usage, the advice and "暂无" for a prescription nobody has reviewed yet', async () => {
     const app = await open()
     expect(part(app, '.rx')).toBe(

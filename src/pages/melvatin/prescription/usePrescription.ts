@@ -5,6 +5,7 @@ import { useOnTop } from '@/composables/useOnTop'
 import { runtime } from '@/runtime'
 import { onLoad } from '@/runtime/hooks'
 import { clinicMoment } from '@/utils/clinic-time'
+import { succeeded } from '@/utils/order-payment'
 import { currentPatient } from '@/utils/patient'
 import { parseDrugs } from '@/utils/prescription-json'
 import { isRecord, textOf, type BackendRecord } from '@/utils/record'
@@ -45,13 +46,13 @@ export function usePrescription() {
     readOnly.value = Boolean(query.readOnly)
     payMethod.value = Number(query.payMethod) === 2 ? 2 : 1
     idcardNumber.value = textOf(currentPatient()?.idcardNumber)
-    let data: BackendRecord
-    try {
-      data = recordOf((await getPrescribeOrderDetils({ orderNumber: orderNumber.value })).data)
-    } catch (error) {
-      status.value = 'failed'
+    const failed = () => void (status.value = 'failed')
+    const reply = await getPrescribeOrderDetils({ orderNumber: orderNumber.value }).catch((error: unknown) => {
+      failed()
       throw error
-    }
+    })
+    if (!succeeded(reply)) return failed()
+    const data = recordOf(reply.data)
     prescription.value = recordOf(data.prescription)
     receipt.value = recordOf(data.receipt)
     inquiry.value = recordOf(data.feiOrderInquiry)
