@@ -23,7 +23,7 @@ const rows: Record<PageName, Row> = {
   wxLogin: { title: '微信快捷登录', screen: () => import('./pages/melvatin/login/wxLogin.vue') },
   inquiryRoom: { title: '问诊室', isQuit: true, isTabBar: true, ...list, screen: () => import('./pages/melvatin/inquiry-room/inquiry-room.vue') },
   appointment: { title: '预约挂号', reachBottomDistance: 100, screen: () => import('./pages/melvatin/appointment/appointment.vue') },
-  prescription: { title: '处方单' },
+  prescription: { title: '处方单', screen: () => import('./pages/melvatin/prescription/prescription.vue') },
   medicine: { title: '按方抓药' },
   quickRefill: { title: '快速续方', ...list },
   rapidInquiry: { title: '急速问诊', screen: () => import('./pages/melvatin/rapid-inquiry/rapidly-inquiry.vue') },

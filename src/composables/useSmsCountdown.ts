@@ -1,4 +1,5 @@
-import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { useCountdowns, type Countdown } from './useCountdown'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -11,46 +12,29 @@ export interface SmsCountdown {
 
 /**
  * The SMS-code gate of one screen. Every countdown made from it shares the one "may request"
- * flag, so a code asked for in one form also holds back the other. Timers end with the screen.
+ * flag, so a code asked for in one form also holds back the other. Timers end with the screen;
+ * a reply that arrives after it closed starts none.
  */
 export function useSmsCountdown(ticks = COUNTDOWN_SECONDS) {
   const ready = ref(true)
-  const running = new Set<ReturnType<typeof setInterval>>()
-  // A reply that arrives after the screen closed starts no countdown.
-  let disposed = false
+  const countdowns = useCountdowns()
 
   function countdown(): SmsCountdown {
-    const seconds = ref(ticks)
-    let timer: ReturnType<typeof setInterval> | undefined
-
-    function stop() {
-      clearInterval(timer)
-      if (timer !== undefined) running.delete(timer)
-      timer = undefined
-    }
+    const running = shallowRef<Countdown | null>(null)
+    // Whole seconds left, rounded up, so the label reads 60 at the tap and 1 in the last second.
+    const seconds = computed(() => {
+      const current = running.value
+      return current && !current.expired.value ? Math.min(ticks, Math.ceil(current.remaining.value / 1000)) : ticks
+    })
 
     function start() {
-      stop()
-      if (disposed) return
-      timer = setInterval(() => {
-        seconds.value--
-        if (seconds.value > 0) return
-        stop()
-        ready.value = true
-        seconds.value = ticks
-      }, 1000)
-      running.add(timer)
+      running.value?.stop()
+      running.value = countdowns.start(Date.now() + ticks * 1000, () => void (ready.value = true))
     }
 
     const label = computed(() => (ready.value ? '获取验证码' : `${seconds.value}秒后再次获取`))
     return { seconds, label, start }
   }
-
-  onScopeDispose(() => {
-    disposed = true
-    for (const timer of running) clearInterval(timer)
-    running.clear()
-  })
 
   return {
     ready: ready as Readonly<Ref<boolean>>,

@@ -23,7 +23,7 @@ const PAY_TYPE_NAMES: Record<string, string> = { '1': '微信支付', '2': '支�
 export const payTypeName = (code: string): string => PAY_TYPE_NAMES[code] ?? ''
 
 // A 401 for a token since replaced completes without failing; it is no success either.
-const succeeded = (reply: ApiResponse<unknown>) => (Number(reply.code) || 200) === 200
+export const succeeded = (reply: ApiResponse<unknown>) => (Number(reply.code) || 200) === 200
 
 /** Real payment: the backend prepares it, the provider takes it. A failed backend call rejects, with no outcome. */
 export async function _initiatePay(orderNumber: string, payMethod: PayMethod, outcomes: Pick<PayOutcomes, 'success' | 'failure'>): Promise<void> {
