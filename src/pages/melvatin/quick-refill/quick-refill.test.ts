@@ -142,6 +142,15 @@ describe('the refill list', () => {
   })
 
   it.each([
+    ['a web address', 'https://cos.test/doc.png', 'https://cos.test/doc.png'],
+    ['none', '', 'default-doctor'],
+    ['a script address', 'javascript:alert(1)', 'default-doctor'],
+  ])('draws the doctor picture from %s', async (_case, headimage, src) => {
+    const app = await openRefills(clinic(() => [refill(1, { doctorJson: JSON.stringify({ headimage, name: '李时珍' }) })]))
+    expect(cards(app)[0]?.querySelector('.doctor-block__picture')?.getAttribute('src')).toContain(src)
+  })
+
+  it.each([
     ['1', '图文问诊'],
     [2, '语音问诊'],
     ['3', '电话问诊'],
