@@ -110,7 +110,7 @@ describe('the refill list', () => {
     const bare = { distinguishDisease: '', distinguishSymptom: null, genre: '', totalPrice: undefined, price: undefined }
     const app = await openRefills(clinic(() => [refill(1, bare)]))
     if (tab !== '待审核') await app.tap(tab)
-    expect(firstCard(app).endsWith(text)).toBe(true)
+    expect(firstCard(app).slice(-text.length)).toBe(text)
   })
 
   it.each([

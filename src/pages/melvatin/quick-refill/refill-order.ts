@@ -12,7 +12,10 @@ export const REFILL_TABS = [
 
 export type RefillTabState = (typeof REFILL_TABS)[number]['state']
 
+export const UNDER_REVIEW: RefillTabState = '0.0'
 export const TO_PAY: RefillTabState = '1.0'
+export const PAID: RefillTabState = '2.0'
+export const REFUSED: RefillTabState = '0.1'
 
 /** The person a refill is for, as the card's patient block shows them. */
 export interface RefillPatient {
