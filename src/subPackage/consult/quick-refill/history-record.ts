@@ -21,7 +21,7 @@ export interface HistoryView {
   patient: RefillPatient
   depict: string
   kind: string
-  /** The prescription issued in it; empty when none was. */
+  /** The prescription written in it; empty when none was. */
   prescriptionOrderNumber: string
   agencyName: string
   agencyAddress: string
