@@ -25,7 +25,7 @@ const rows: Record<PageName, Row> = {
   appointment: { title: '预约挂号', reachBottomDistance: 100, screen: () => import('./pages/melvatin/appointment/appointment.vue') },
   prescription: { title: '处方单', screen: () => import('./pages/melvatin/prescription/prescription.vue') },
   medicine: { title: '按方抓药' },
-  quickRefill: { title: '快速续方', ...list },
+  quickRefill: { title: '快速续方', ...list, screen: () => import('./pages/melvatin/quick-refill/quick-refill.vue') },
   rapidInquiry: { title: '急速问诊', screen: () => import('./pages/melvatin/rapid-inquiry/rapidly-inquiry.vue') },
   doctorDetail: { title: '医生详情', reachBottomDistance: 100, screen: () => import('./pages/melvatin/doctor-detail/doctor-detail.vue') },
   orderList: { title: '购药订单', ...list, screen: () => import('./pages/melvatin/order/order-list.vue') },
@@ -66,7 +66,7 @@ const rows: Record<PageName, Row> = {
   addMedicine: { title: '新增按方抓药' },
   inquiryDetail: { title: '问诊详情', screen: () => import('./subPackage/consult/inquiry/inquiry-detail.vue') },
   inquiries: { title: '问诊单', screen: () => import('./subPackage/consult/inquiry/inquiries.vue') },
-  interviewRecord: { title: '申请续方', ...list },
+  interviewRecord: { title: '申请续方', ...list, screen: () => import('./subPackage/consult/quick-refill/interview-record.vue') },
 }
 
 /** Every page of the app, entry page first. */
