@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '@/utils/record'
+import { isRecord, textOf, type BackendRecord } from '@/utils/record'
 
 export interface DrugItem {
   name: string
@@ -42,3 +42,16 @@ export function parseDoctorJson(doctorJson: unknown): DoctorSnapshot {
   const field = (key: keyof DoctorSnapshot) => (isRecord(doctor) ? textOf(doctor[key]) : '')
   return { headimage: field('headimage'), name: field('name'), jobTitle: field('jobTitle'), department: field('department'), hospital: field('hospital') }
 }
+
+/** The person a prescription is for, as its cards show them. */
+export interface PatientSnapshot {
+  name: string
+  age: string
+  gender: string
+}
+
+export const patientOf = (record: BackendRecord): PatientSnapshot => ({
+  name: textOf(record.patientName),
+  age: textOf(record.patientAge),
+  gender: textOf(record.patientGender),
+})

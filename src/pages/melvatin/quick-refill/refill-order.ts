@@ -1,5 +1,5 @@
 import { clinicMoment } from '@/utils/clinic-time'
-import { parseDoctorJson, parseDrugs, type DoctorSnapshot } from '@/utils/prescription-json'
+import { parseDoctorJson, parseDrugs, patientOf, type DoctorSnapshot, type PatientSnapshot } from '@/utils/prescription-json'
 import { textOf, type BackendRecord } from '@/utils/record'
 
 /** The list's tabs in order, each with the `state` it asks the clinic for. */
@@ -17,12 +17,6 @@ export const TO_PAY: RefillTabState = '1.0'
 export const PAID: RefillTabState = '2.0'
 export const REFUSED: RefillTabState = '0.1'
 
-/** The person a refill is for, as the card's patient block shows them. */
-export interface RefillPatient {
-  name: string
-  age: string
-  gender: string
-}
 
 /** One refill order as its card shows it; `tab` is the state it was listed under. */
 export interface RefillView {
@@ -30,7 +24,7 @@ export interface RefillView {
   orderNumber: string
   createTime: string
   doctor: DoctorSnapshot
-  patient: RefillPatient
+  patient: PatientSnapshot
   /** Diagnosis and symptoms as one line, "暂无" when neither is known. */
   diagnosis: string
   kind: string
@@ -53,11 +47,6 @@ export function diagnosisText(disease: unknown, symptom: unknown): string {
   return text || '暂无'
 }
 
-export const patientOf = (record: BackendRecord): RefillPatient => ({
-  name: textOf(record.patientName),
-  age: textOf(record.patientAge),
-  gender: textOf(record.patientGender),
-})
 
 export function refillView(record: BackendRecord, tab: RefillTabState): RefillView {
   return {

@@ -1,4 +1,4 @@
-import { patientOf, type RefillPatient } from '@/pages/melvatin/quick-refill/refill-order'
+import { patientOf, type PatientSnapshot } from '@/utils/prescription-json'
 import { parseDoctorJson, type DoctorSnapshot } from '@/utils/prescription-json'
 import { textOf, type BackendRecord } from '@/utils/record'
 
@@ -18,7 +18,7 @@ export interface HistoryView {
   orderNumber: string
   createTime: string
   doctor: DoctorSnapshot
-  patient: RefillPatient
+  patient: PatientSnapshot
   depict: string
   kind: string
   /** The prescription written in it; empty when none was. */
