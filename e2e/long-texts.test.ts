@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
 import { layoutFaults } from './card-layout'
 import { onPage, openedAt, phone, type HookedWindow, settle, showing, signIn, useRig } from './support'
 import { HOSTILE_TEXTS, LONG_TEXT } from '../test/fuzz/payloads'
@@ -87,12 +88,13 @@ describe('hostile and very long texts on the sandbox clinic', () => {
     rig.clinic.server.clinic.db.prepare('UPDATE sys_text SET content = ? WHERE category = ?').run(TEXTS.map((said) => `<p>${said}</p>`).join(''), '1')
 
     // A screen is measured once its replies are in and drawn, not when its first card appears.
-    let inFlight = 0
-    page.on('request', () => inFlight++)
-    page.on('requestfinished', () => inFlight--)
-    page.on('requestfailed', () => inFlight--)
+    // Counted by request, so one that started before the listeners and ends after them is not taken off twice.
+    const inFlight = new Set<Request>()
+    page.on('request', (request) => inFlight.add(request))
+    page.on('requestfinished', (request) => inFlight.delete(request))
+    page.on('requestfailed', (request) => inFlight.delete(request))
     const drawn = async () => {
-      await expect.poll(() => inFlight, settle).toBe(0)
+      await expect.poll(() => inFlight.size, settle).toBe(0)
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     }
 
