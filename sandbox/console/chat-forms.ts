@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import { chatConsultationQueries } from '../db/chat-consultations'
+import { prescriptionOrderQueries } from '../db/prescription-orders'
 import { newPrescriptionNumber, sendPicture, sendPrescriptionCard, sendUpgrade, sendVoice } from '../im/cards'
 import { sniff, SNIFF_BYTES, type Sniffed } from '../sniff'
 import { backTo, field, setFlash, type FormBody } from './forms'
@@ -78,10 +79,22 @@ export function postPrescription(ctx: SandboxContext, body: FormBody, reply: Fas
   if (typeof c === 'string') return refuse(ctx, reply, c)
   const fields = parsePrescriptionFields(body)
   if (typeof fields === 'string') return refuse(ctx, reply, fields)
-  const orderNumber = newPrescriptionNumber(ctx.now())
-  // Seam: the prescription order under `orderNumber` (drugs, price, patient, state "1.0" to be paid)
-  // is created here by the prescription module; until then the card names an order the clinic does not hold.
-  const card = { orderNumber, genre: fields.genre, diagnosis: fields.diagnosis, priceFen: fields.priceFen }
+  const now = ctx.now()
+  const orderNumber = newPrescriptionNumber(now)
+  const written = prescriptionOrderQueries(ctx.db).create({
+    orderNumber,
+    userId: c.userId,
+    origin: 'chat',
+    sourceOrder: c.orderNumber,
+    doctorId: c.doctorId,
+    category: c.category,
+    patient: { id: c.patientId, name: c.patientName, gender: c.patientGender, age: c.patientAge },
+    fields,
+    inquiryPriceFen: c.priceFen,
+    effectiveAt: now + ctx.options.prescriptionValidMs,
+    now,
+  })
+  const card = { orderNumber, genre: fields.genre, diagnosis: fields.diagnosis, priceFen: written.totalFen }
   sentFlash(ctx, `处方 ${orderNumber} `, sendPrescriptionCard(ctx, c, card))
   return backTo(reply, CHAT_ID)
 }

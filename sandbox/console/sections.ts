@@ -9,6 +9,7 @@ import { consultationsSection } from './consultations-section'
 import { followUpSection } from './follow-up-section'
 import { reserveSection } from './reserve-section'
 import { medicineOrdersSection } from './medicine-orders-section'
+import { prescriptionsSection } from './prescriptions-section'
 
 /** The console's blocks, top to bottom. */
 export const sections: readonly ConsoleSection[] = [
@@ -23,5 +24,6 @@ export const sections: readonly ConsoleSection[] = [
   callsSection,
   followUpSection,
   reserveSection,
+  prescriptionsSection,
   medicineOrdersSection,
 ]

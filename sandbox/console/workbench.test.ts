@@ -169,7 +169,8 @@ describe('the workbench', () => {
       patientGender: '男',
       patientAge: 30,
       diagnosis: '脾胃虚寒',
-      price: 128.5,
+      // What the patient pays: the prescription fee with the preparation fee and the freight.
+      price: 151.5,
       orderNumber: expect.stringMatching(/^CF\d{22}$/),
     })
   })

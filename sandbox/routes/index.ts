@@ -23,6 +23,7 @@ import { orderRoutes } from './orders'
 import { orderConsoleRoutes } from './orders-console'
 import { patientRoutes } from './patient'
 import { payRoutes } from './pay'
+import { prescriptionRoutes } from './prescriptions'
 import { recordsListRoutes } from './records-list'
 import { profileRoutes } from './profile'
 import { reserveRoutes } from './reserve'
@@ -61,6 +62,8 @@ export const apiRoutes: readonly RouteModule[] = [
   reserveRoutes,
   chatRoutes,
   medicineOrderRoutes,
+  // Also the paid prescription's document, which the app downloads without a token.
+  prescriptionRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */

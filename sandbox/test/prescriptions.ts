@@ -19,14 +19,15 @@ export const PRESCRIPTION_FORM = {
   courseManagementPrice: '0',
 } as const
 
-/** The console's "开具处方" in a running consultation's chat; the new "1.0" prescription's number. */
+/**
+ * The console's "开具处方" in the chat of a running (taken) consultation: a "1.0" prescription of
+ * its patient; its order number.
+ */
 export async function prescribeInChat(clinic: Clinic, consultation: string, fields: Record<string, string> = {}): Promise<string> {
-  const before = clinic.app.clinic.db.prepare('SELECT COUNT(*) AS n FROM prescription_orders').get() as { n: number }
   const reply = await consoleForm(clinic, '/console/chat/prescription', { ...PRESCRIPTION_FORM, ...fields, orderNumber: consultation })
   const row = clinic.app.clinic.db
-    .prepare(`SELECT order_number AS orderNumber FROM prescription_orders WHERE source_order = ? AND origin = 'chat' ORDER BY created_at DESC, rowid DESC LIMIT 1`)
+    .prepare(`SELECT order_number AS orderNumber FROM prescription_orders WHERE source_order = ? AND state = '1.0' ORDER BY rowid DESC LIMIT 1`)
     .get(consultation) as { orderNumber: string } | undefined
-  const after = clinic.app.clinic.db.prepare('SELECT COUNT(*) AS n FROM prescription_orders').get() as { n: number }
-  if (reply.statusCode !== 303 || !row || after.n !== before.n + 1) throw new Error('the console wrote no prescription')
+  if (reply.statusCode !== 303 || !row) throw new Error('the console wrote no prescription')
   return row.orderNumber
 }
