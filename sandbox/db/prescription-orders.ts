@@ -1,4 +1,5 @@
 import type { Db } from './index'
+import type { PrescriptionFields } from '../console/prescription-fields'
 
 export const PRESCRIPTION_STATE = {
   toPay: '1.0',
@@ -6,30 +7,6 @@ export const PRESCRIPTION_STATE = {
   revoked: '0.2',
   lapsed: '9.0',
 } as const
-
-export interface WrittenDrug {
-  name: string
-  amount: string
-  unit: string
-}
-
-/** What the doctor wrote; fees in fen. */
-export interface WrittenFields {
-  genre: string
-  drugs: WrittenDrug[]
-  diagnosis: string
-  symptom: string
-  takeMethod: '1' | '2'
-  dayNums: string
-  takeNums: string
-  dosage: string
-  taboo: string
-  verifyName: string
-  priceFen: number
-  makePriceFen: number
-  freightFen: number
-  courseManagementFen: number
-}
 
 /** A prescription the doctor writes in a consultation or at a visit, to be paid before `effectiveAt`. */
 export interface NewPrescription {
@@ -40,7 +17,7 @@ export interface NewPrescription {
   doctorId: number
   category: string
   patient: { id: number | null; name: string; gender: string; age: number | null }
-  fields: WrittenFields
+  fields: PrescriptionFields
   inquiryPriceFen: number
   effectiveAt: number
   now: number
@@ -83,6 +60,7 @@ export interface PrescriptionOrder {
   createdAt: number
   completedAt: number | null
   paidAt: number | null
+  verifyReason: string
 }
 
 export interface Receiver {
@@ -109,7 +87,7 @@ const COLUMNS = `
   course_management_fen AS courseManagementFen, inquiry_price_fen AS inquiryPriceFen, effective_at AS effectiveAt,
   idcard_number AS idcardNumber, address_id AS addressId, receipt_person AS receiptPerson,
   receipt_phone AS receiptPhone, receipt_address AS receiptAddress, created_at AS createdAt,
-  completed_at AS completedAt, paid_at AS paidAt, ${TOTAL_FEN_SQL} AS totalFen`
+  completed_at AS completedAt, paid_at AS paidAt, verify_reason AS verifyReason, ${TOTAL_FEN_SQL} AS totalFen`
 
 /**
  * The prescription orders the doctor writes and the patient pays. A "1.0" past its deadline lapses

@@ -5,7 +5,8 @@ import { endOrder, takeOrder } from '../test/orders'
 import { reservingDoctor } from '../test/reservations'
 import { doctorImId } from '../im/relay'
 import { imUserId } from '../usersig'
-import { prescriptionOrderQueries, type WrittenFields } from '../db/prescription-orders'
+import { prescriptionOrderQueries } from '../db/prescription-orders'
+import type { PrescriptionFields } from '../console/prescription-fields'
 
 /** An account with a record of every kind, and the ids and texts by which its data can be told. */
 export interface SeededAccount {
@@ -154,7 +155,7 @@ function writtenPrescription(clinic: Clinic, userId: number, consultation: strin
   return orderNumber
 }
 
-const WRITTEN: Omit<WrittenFields, 'diagnosis'> = {
+const WRITTEN: Omit<PrescriptionFields, 'diagnosis'> = {
   genre: '汤剂',
   drugs: [{ name: '黄芪', amount: '15', unit: 'g' }],
   symptom: '',

@@ -1,5 +1,6 @@
 import { clinicDateTime } from '../db/clinic-calendar'
 import type { PrescriptionOrder } from '../db/prescription-orders'
+import { TAKE_METHODS } from '../console/prescription-fields'
 
 const yuan = (fen: number): number => fen / 100
 
@@ -30,7 +31,7 @@ export function prescriptionFields(p: PrescriptionOrder) {
     effectiveDate: p.effectiveAt === null ? '' : clinicDateTime(p.effectiveAt),
     idcardNumber: p.idcardNumber,
     doctorJson: p.doctorJson,
-    verifyReason: '',
+    verifyReason: p.verifyReason,
     pdfUrl: '',
   }
 }
@@ -54,11 +55,9 @@ export function unpaidDetail(p: PrescriptionOrder) {
   }
 }
 
-const TAKE_METHOD_TEXT: Record<string, string> = { '1': '内服', '2': '外用' }
-
 /** The usage line as the prescription screen writes it. */
 export function usageText(p: Pick<PrescriptionOrder, 'takeMethod' | 'dayNums' | 'takeNums' | 'dosage'>): string {
-  const method = TAKE_METHOD_TEXT[p.takeMethod] ?? ''
+  const method = p.takeMethod === '1' || p.takeMethod === '2' ? TAKE_METHODS[p.takeMethod] : ''
   if (p.dayNums) return `${method}，每日${p.dayNums}剂，1剂分${p.takeNums}次${p.takeMethod === '1' ? '服' : '使'}用`
   return `${method}${method ? '，' : ''}${p.dosage}`
 }
