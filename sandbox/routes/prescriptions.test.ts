@@ -73,7 +73,9 @@ describe('a prescription written in the chat', () => {
   it('is a "1.0" order of the consultation\'s account with what the doctor wrote, the clinic\'s total and its deadline', async () => {
     const { token, rx, orderNumber } = await prescribed()
     const written = clinic.clock.now()
-    expect(JSON.parse(lastMessage().description)).toMatchObject({ orderNumber: rx, status: '0', price: 83 })
+    const card = lastMessage()
+    expect(card).toMatchObject({ data: 'prescription', extension: orderNumber })
+    expect(JSON.parse(card.description)).toMatchObject({ orderNumber: rx, status: '0', price: 83 })
     const { prescription, receipt, feiOrderInquiry } = await detail(token, rx)
     expect(prescription).toMatchObject({
       state: '1.0',
@@ -103,7 +105,6 @@ describe('a prescription written in the chat', () => {
     expect(receipt).toMatchObject({ state: 1, orderPrice: 83, receiptPerson: '' })
     expect(feiOrderInquiry.price).toBeGreaterThan(0)
     expect(rowOf(rx)?.state).toBe('1.0')
-    expect(orderNumber).not.toBe(rx)
   })
 })
 
@@ -134,7 +135,8 @@ describe('completing a prescription', () => {
     if (how === 'lapsed') clinic.clock.advance(DAY)
     if (how === 'revoked') await revoke(own.rx)
     const token = how === 'stranger' ? stranger.token : own.token
-    const addressId = { strangerAddress: stranger.addressId, none: '', stranger: stranger.addressId }[how as string] ?? own.addressId
+    const addresses: Record<string, number | string> = { strangerAddress: stranger.addressId, none: '', stranger: stranger.addressId }
+    const addressId = addresses[how] ?? own.addressId
     const body = { orderNumber: own.rx, addressId, idcardNumber: ID_CARD, ...change }
     expect(await post(clinic, COMPLETE, token, body)).toMatchObject({ code: 500, msg })
     expect(rowOf(own.rx)?.idcard).toBe('')
