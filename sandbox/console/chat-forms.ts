@@ -3,12 +3,12 @@ import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
 import { chatConsultationQueries } from '../db/chat-consultations'
+import { prescriptionOrderQueries } from '../db/prescription-orders'
 import { newPrescriptionNumber, sendPicture, sendPrescriptionCard, sendUpgrade, sendVoice } from '../im/cards'
 import { sniff, SNIFF_BYTES, type Sniffed } from '../sniff'
 import { backTo, field, setFlash, type FormBody } from './forms'
+import { parsePrescriptionFields } from './prescription-fields'
 import { CHAT_ID, consultationToWrite, sentFlash } from './workbench'
-
-export const PRESCRIPTION_GENRES = ['汤剂', '颗粒剂', '膏方', '丸剂', '散剂'] as const
 
 /** The longest voice clip the chat takes, in seconds. */
 export const MAX_VOICE_SECONDS = 600
@@ -73,24 +73,29 @@ export function postVoice(ctx: SandboxContext, body: FormBody, reply: FastifyRep
   return backTo(reply, CHAT_ID)
 }
 
-// Up to 99,999.99 yuan, at most two decimals.
-const PRICE = /^\d{1,5}(\.\d{1,2})?$/
-
 /** "开具处方": a prescription card under a new prescription order number. */
 export function postPrescription(ctx: SandboxContext, body: FormBody, reply: FastifyReply): FastifyReply {
   const c = consultationToWrite(ctx, body)
   if (typeof c === 'string') return refuse(ctx, reply, c)
-  const genre = field(body, 'genre')
-  const diagnosis = field(body, 'diagnosis')
-  const price = field(body, 'price')
-  const priceFen = PRICE.test(price) ? Math.round(Number(price) * 100) : 0
-  if (!(PRESCRIPTION_GENRES as readonly string[]).includes(genre)) return refuse(ctx, reply, '请选择剂型')
-  if (!diagnosis || [...diagnosis].length > 100) return refuse(ctx, reply, '请填写诊断（最多 100 字）')
-  if (priceFen <= 0) return refuse(ctx, reply, '请填写处方金额（0.01 到 99999.99 元）')
-  const orderNumber = newPrescriptionNumber(ctx.now())
-  // Seam: the prescription order under `orderNumber` (drugs, price, patient, state "1.0" to be paid)
-  // is created here by the prescription module; until then the card names an order the clinic does not hold.
-  sentFlash(ctx, `处方 ${orderNumber} `, sendPrescriptionCard(ctx, c, { orderNumber, genre, diagnosis, priceFen }))
+  const fields = parsePrescriptionFields(body)
+  if (typeof fields === 'string') return refuse(ctx, reply, fields)
+  const now = ctx.now()
+  const orderNumber = newPrescriptionNumber(now)
+  const written = prescriptionOrderQueries(ctx.db).create({
+    orderNumber,
+    userId: c.userId,
+    origin: 'chat',
+    sourceOrder: c.orderNumber,
+    doctorId: c.doctorId,
+    category: c.category,
+    patient: { id: c.patientId, name: c.patientName, gender: c.patientGender, age: c.patientAge },
+    fields,
+    inquiryPriceFen: c.priceFen,
+    effectiveAt: now + ctx.options.prescriptionValidMs,
+    now,
+  })
+  const card = { orderNumber, genre: fields.genre, diagnosis: fields.diagnosis, priceFen: written.totalFen }
+  sentFlash(ctx, `处方 ${orderNumber} `, sendPrescriptionCard(ctx, c, card))
   return backTo(reply, CHAT_ID)
 }
 

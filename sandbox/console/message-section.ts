@@ -9,7 +9,7 @@ import { TIM_TYPES } from '../../common/im-messages'
 import { accountExists, backTo, doctorExists, field, idField, setFlash, takeFlash, type FormBody } from './forms'
 import { formatTime, html, type SafeHtml } from './html'
 import type { ConsoleSection } from './page'
-import { PRESCRIPTION_GENRES } from './chat-forms'
+import { prescriptionFieldsHtml } from './prescription-fields'
 import { CHAT_ID, consultationToWrite, KIND_LABELS, openConsultation, sentFlash, STATE_LABELS } from './workbench'
 
 const ID = CHAT_ID
@@ -39,9 +39,7 @@ function forms(ctx: SandboxContext, c: DoctorsConsultation): SafeHtml {
 <button>发送语音</button><span class="upload-status muted" role="status"></span>
 </form>
 <form method="post" action="/console/chat/prescription" class="grid">${order}
-<label>剂型 <select name="genre">${PRESCRIPTION_GENRES.map((g) => html`<option>${g}</option>`)}</select></label>
-<label>诊断 <input name="diagnosis" maxlength="100" placeholder="如：脾胃虚寒"></label>
-<label>处方金额（元） <input name="price" inputmode="decimal" size="8" placeholder="如：128.00"></label>
+${prescriptionFieldsHtml()}
 <button>开具处方</button>
 </form>
 <form method="post" action="/console/chat/upgrade" class="grid">${order}

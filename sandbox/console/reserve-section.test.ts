@@ -5,6 +5,7 @@ import { addPatient, post, reservingDoctor } from '../test/reservations'
 import type { Page } from '../db/doctors'
 import type { ReserveOrder, ReserveSlot } from '../db/reservations'
 import { markReservationPaid } from '../routes/reserve-payment'
+import { PRESCRIPTION_FORM } from '../test/prescriptions'
 
 let clinic: Clinic
 beforeEach(async () => {
@@ -44,7 +45,7 @@ async function reservation(paid = true, patientName = '王小明') {
     (await post<Page<ReserveOrder>>(clinic, '/userApp/my/private/reserveOrderList', token, { state })).data.records
   const laveCount = () =>
     (clinic.app.clinic.db.prepare('SELECT lave_count FROM reserve_slots WHERE id = ?').get(slot.id) as { lave_count: number }).lave_count
-  return { orderNumber: data.orderNumber, doctorId, userId, inState, laveCount }
+  return { orderNumber: data.orderNumber, doctorId, userId, token, inState, laveCount }
 }
 
 describe('the reservations on the console', () => {
@@ -70,6 +71,33 @@ describe('the reservations on the console', () => {
     await move(orderNumber, 'complete')
     expect(await inState(3)).toMatchObject([{ orderNumber, state: 3, ifPrescription: 0 }])
     expect(await inState(2)).toEqual([])
+  })
+
+  it('completes a visit with a prescription of the visit that the patient’s list offers', async () => {
+    const { orderNumber, inState, token } = await reservation()
+    await move(orderNumber, 'accept')
+    await postForm('/console/reserve', { orderNumber, move: 'complete', prescribe: '1', ...PRESCRIPTION_FORM })
+    const [visit] = await inState(3)
+    expect(visit).toMatchObject({ orderNumber, ifPrescription: 1, prescriptionOrderNumber: expect.stringMatching(/^CF\d+$/) })
+    const { data } = await post<{ prescription: Record<string, unknown>; receipt: { orderPrice: number }; feiOrderInquiry: { price: number } }>(
+      clinic,
+      '/userApp/index/private/getPrescribeOrderDetils',
+      token,
+      { orderNumber: visit?.prescriptionOrderNumber },
+    )
+    expect(data.prescription).toMatchObject({ state: '1.0', category: '5', patientName: '王小明', distinguishDisease: '脾胃虚寒' })
+    // The registration fee is the visit's consultation fee, and the visit's medicine order carries it.
+    expect(data.feiOrderInquiry.price).toBe(visit?.price)
+    expect(data.receipt.orderPrice).toBe(83 + (visit?.price ?? 0))
+  })
+
+  it('refuses a visit’s prescription that does not parse and leaves the visit open', async () => {
+    const { orderNumber, inState } = await reservation()
+    await move(orderNumber, 'accept')
+    await postForm('/console/reserve', { orderNumber, move: 'complete', prescribe: '1', ...PRESCRIPTION_FORM, diagnosis: '' })
+    expect(await section()).toContain('请填写诊断')
+    expect(await inState(2)).toMatchObject([{ orderNumber, ifPrescription: 0 }])
+    expect(clinic.app.clinic.db.prepare('SELECT COUNT(*) AS n FROM prescription_orders').get()).toEqual({ n: 0 })
   })
 
   it('cancels with the reason the patient will read, and hands the number back', async () => {

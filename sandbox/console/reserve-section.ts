@@ -3,6 +3,9 @@ import type { SandboxContext } from '../context'
 import { DOCTOR_MOVES, reservationsOf, type ConsoleReservation, type DoctorMove } from '../db/reservations'
 import { backTo, field, firstRefusal, setFlash, takeFlash, type FormBody } from './forms'
 import { html, tableOr, type SafeHtml } from './html'
+import { parsePrescriptionFields, prescriptionFieldsHtml, type PrescriptionFields } from './prescription-fields'
+import { prescriptionOrderQueries } from '../db/prescription-orders'
+import { newPrescriptionNumber } from '../im/cards'
 import type { ConsoleSection } from './page'
 
 const SHOWN = 50
@@ -22,9 +25,13 @@ const cancelForm = (orderNumber: string) =>
 const chatForm = (r: ConsoleReservation) =>
   html`<form method="post" action="/console/message" style="display:inline-flex;gap:4px;margin:2px 0"><input type="hidden" name="doctorId" value="${r.doctorId}"><input type="hidden" name="userId" value="${r.userId}"><input type="hidden" name="orderNumber" value="${r.orderNumber}"><input name="text" maxlength="4000" placeholder="发给患者的消息"><button>会话</button></form>`
 
+/** "完成就诊", with a prescription when the doctor writes one at the visit. */
+const completeForm = (orderNumber: string) =>
+  html`<form method="post" action="/console/reserve" class="grid"><input type="hidden" name="orderNumber" value="${orderNumber}"><input type="hidden" name="move" value="complete"><details><summary><label><input type="checkbox" name="prescribe" value="1"> 同时开具处方</label></summary><div class="grid">${prescriptionFieldsHtml()}</div></details><button>完成就诊</button></form>`
+
 function actions(r: ConsoleReservation): SafeHtml {
   if (r.state === 1) return html`${moveForm(r.orderNumber, 'accept', '接诊')}${cancelForm(r.orderNumber)}`
-  if (r.state === 2) return html`${moveForm(r.orderNumber, 'complete', '完成就诊')}${cancelForm(r.orderNumber)}${chatForm(r)}`
+  if (r.state === 2) return html`${completeForm(r.orderNumber)}${cancelForm(r.orderNumber)}${chatForm(r)}`
   if (r.state === 4) return html`<span class="muted">取消原因：${r.reasonCancel}</span>`
   return html`<span class="muted">—</span>`
 }
@@ -64,7 +71,39 @@ export function postReserve(ctx: SandboxContext, form: FormBody, reply: FastifyR
     setFlash(ctx, 'reserve', false, refusal ?? '未知的操作')
     return backTo(reply, 'reserve')
   }
-  const done = reservationsOf(ctx.db).move(orderNumber, move, reason)
-  setFlash(ctx, 'reserve', done, done ? `${orderNumber} ${DONE_TEXT[move]}` : `${orderNumber} 当前状态不能${DONE_TEXT[move].slice(1)}`)
+  const prescription = move === 'complete' && field(form, 'prescribe') === '1' ? parsePrescriptionFields(form) : null
+  if (typeof prescription === 'string') {
+    setFlash(ctx, 'reserve', false, prescription)
+    return backTo(reply, 'reserve')
+  }
+  const done = ctx.db.transaction(() => {
+    const moved = reservationsOf(ctx.db).move(orderNumber, move, reason)
+    return moved && prescription !== null ? prescribeAtVisit(ctx, orderNumber, prescription) : moved
+  })()
+  const text = done ? `${orderNumber} ${DONE_TEXT[move]}${prescription ? '，已开具处方' : ''}` : `${orderNumber} 当前状态不能${DONE_TEXT[move].slice(1)}`
+  setFlash(ctx, 'reserve', done, text)
   return backTo(reply, 'reserve')
+}
+
+/** The prescription of a completed visit: the visit's patient and registration fee, to be paid like a chat's. */
+function prescribeAtVisit(ctx: SandboxContext, orderNumber: string, fields: PrescriptionFields): boolean {
+  const reservations = reservationsOf(ctx.db)
+  const visit = reservations.visit(orderNumber)
+  if (!visit) return false
+  const now = ctx.now()
+  const prescriptionNumber = newPrescriptionNumber(now)
+  prescriptionOrderQueries(ctx.db).create({
+    orderNumber: prescriptionNumber,
+    userId: visit.userId,
+    origin: 'visit',
+    sourceOrder: orderNumber,
+    doctorId: visit.doctorId,
+    category: '5',
+    patient: { id: visit.patientId, name: visit.patientName, gender: visit.patientGender, age: visit.patientAge },
+    fields,
+    inquiryPriceFen: Math.round(visit.price * 100),
+    effectiveAt: now + ctx.options.prescriptionValidMs,
+    now,
+  })
+  return reservations.attachPrescription(orderNumber, prescriptionNumber)
 }

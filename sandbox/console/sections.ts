@@ -10,6 +10,7 @@ import { followUpSection } from './follow-up-section'
 import { reserveSection } from './reserve-section'
 import { medicineOrdersSection } from './medicine-orders-section'
 import { prescriptionReviewSection } from './prescription-review-section'
+import { prescriptionsSection } from './prescriptions-section'
 
 /** The console's blocks, top to bottom. */
 export const sections: readonly ConsoleSection[] = [
@@ -24,6 +25,7 @@ export const sections: readonly ConsoleSection[] = [
   callsSection,
   followUpSection,
   reserveSection,
+  prescriptionsSection,
   medicineOrdersSection,
   prescriptionReviewSection,
 ]

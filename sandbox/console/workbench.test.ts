@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startClinic, type Clinic } from '../test/clinic'
 import { runningConsultation } from '../test/consultations'
 import { consoleForm, consoleSection, endOrder, takeOrder } from '../test/orders'
+import { PRESCRIPTION_FORM as RX } from '../test/prescriptions'
 
 let clinic: Clinic
 beforeEach(async () => {
@@ -105,9 +106,9 @@ describe('the workbench', () => {
     ['a text to no consultation', {}, { orderNumber: '', text: '你好' }, '请先在“医生工作台：我的问诊”中打开一个问诊'],
     ['a text before the order is taken', { take: false }, { text: '你好' }, '该问诊还未接单，请先接单'],
     ['a picture not uploaded', {}, { fileUrl: '/uploads/../../etc/passwd', url: '/console/chat/picture' }, '图片不存在或已失效，请重新选择'],
-    ['a prescription without a diagnosis', {}, { genre: '汤剂', diagnosis: '', price: '10', url: '/console/chat/prescription' }, '请填写诊断（最多 100 字）'],
-    ['a prescription of 0 yuan', {}, { genre: '汤剂', diagnosis: '脾虚', price: '0', url: '/console/chat/prescription' }, '请填写处方金额（0.01 到 99999.99 元）'],
-    ['a prescription of an unknown genre', {}, { genre: '针剂', diagnosis: '脾虚', price: '10', url: '/console/chat/prescription' }, '请选择剂型'],
+    ['a prescription without a diagnosis', {}, { ...RX, diagnosis: '', url: '/console/chat/prescription' }, '请填写诊断（最多 100 字）'],
+    ['a prescription of 0 yuan', {}, { ...RX, price: '0', url: '/console/chat/prescription' }, '请填写处方费（0.01 到 99999.99 元）'],
+    ['a prescription of an unknown genre', {}, { ...RX, genre: '针剂', url: '/console/chat/prescription' }, '请选择剂型'],
   ])('refuses %s in Chinese and sends nothing', async (_name, options, fields, notice) => {
     const { orderNumber } = await runningConsultation(clinic, options)
     const before = stored().length
@@ -159,7 +160,7 @@ describe('the workbench', () => {
 
   it('sends a prescription card, unpaid, under a new prescription number', async () => {
     const { orderNumber } = await runningConsultation(clinic)
-    await consoleForm(clinic, '/console/chat/prescription', { orderNumber, genre: '颗粒剂', diagnosis: '脾胃虚寒', price: '128.5' })
+    await consoleForm(clinic, '/console/chat/prescription', { orderNumber, ...RX, genre: '颗粒剂', diagnosis: '脾胃虚寒', price: '128.5' })
     expect(last().payload).toMatchObject({ data: 'prescription', extension: orderNumber })
     expect(cardOf(last())).toEqual({
       genre: '颗粒剂',
@@ -168,7 +169,8 @@ describe('the workbench', () => {
       patientGender: '男',
       patientAge: 30,
       diagnosis: '脾胃虚寒',
-      price: 128.5,
+      // What the patient pays: the prescription fee with the preparation fee and the freight.
+      price: 151.5,
       orderNumber: expect.stringMatching(/^CF\d{22}$/),
     })
   })

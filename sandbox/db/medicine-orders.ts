@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from './index'
 import { clinicDateTime } from './clinic-calendar'
 import type { Page } from './doctors'
+import { prescriptionOrderQueries, TOTAL_FEN_SQL } from './prescription-orders'
 
 export const MEDICINE_STATE = {
   paid: '2.0',
@@ -156,6 +157,7 @@ export function medicineOrderQueries(db: Db) {
     WHERE state = '4.0' AND shipped_at + @after <= @now`)
   const one = db.prepare(`SELECT ${COLUMNS} FROM medicine_orders WHERE order_number = ?`)
   const own = db.prepare(`SELECT ${COLUMNS} FROM medicine_orders WHERE order_number = ? AND user_id = ?`)
+  const byDocument = db.prepare(`SELECT ${COLUMNS} FROM medicine_orders WHERE pdf_url = ? AND pdf_url <> ''`)
   const events = db.prepare(`
     SELECT accept_at AS acceptAt, remark FROM medicine_order_routes
     WHERE order_number = ? AND accept_at <= ? ORDER BY accept_at, id`)
@@ -178,19 +180,28 @@ export function medicineOrderQueries(db: Db) {
   const settle = (now: number) => autoReceive.run({ after: AUTO_RECEIVE_MS, now })
 
   return {
-    /** One page of the account's orders under a list filter, newest payment first. */
+    /**
+     * One page of the account's orders under a list filter, newest first. A prescription that
+     * lapsed unpaid never became a medicine order; it is listed beside them as "9.0" all the same.
+     */
     page(userId: number, filter: readonly MedicineState[] | null, pageNumber: number, pageSize: number, now: number): Page<OrderSummary> {
       settle(now)
+      prescriptionOrderQueries(db).settle(now)
       const states = filter ?? Object.values(MEDICINE_STATE)
       const marks = states.map(() => '?').join(', ')
-      const where = `user_id = ? AND state IN (${marks})`
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM medicine_orders WHERE ${where}`).get(userId, ...states) as { n: number }).n
-      const rows = db
-        .prepare(`
-          SELECT order_number AS orderNumber, state, genre, drug_json AS drug, total_price AS totalPrice, paid_at AS paidAt
-          FROM medicine_orders WHERE ${where} ORDER BY paid_at DESC, order_number DESC LIMIT ? OFFSET ?`)
-        .all(userId, ...states, pageSize, (pageNumber - 1) * pageSize) as (Omit<OrderSummary, 'createTime'> & { paidAt: number })[]
-      const records = rows.map(({ paidAt, ...row }) => ({ ...row, createTime: clinicDateTime(paidAt) }))
+      const withLapsed = states.includes(MEDICINE_STATE.lapsed) ? 1 : 0
+      const rows = `
+        SELECT order_number AS orderNumber, state, genre, drug_json AS drug, total_price AS totalPrice, paid_at AS at
+        FROM medicine_orders WHERE user_id = @userId AND state IN (${marks})
+        UNION ALL
+        SELECT order_number, state, genre, drug_json, ${TOTAL_FEN_SQL} / 100.0, created_at
+        FROM prescription_orders WHERE user_id = @userId AND state = '9.0' AND @withLapsed = 1`
+      const params = { userId, withLapsed }
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${rows})`).get(...states, params) as { n: number }).n
+      const found = db
+        .prepare(`${rows} ORDER BY at DESC, orderNumber DESC LIMIT @limit OFFSET @offset`)
+        .all(...states, { ...params, limit: pageSize, offset: (pageNumber - 1) * pageSize }) as (Omit<OrderSummary, 'createTime'> & { at: number })[]
+      const records = found.map(({ at, ...row }) => ({ ...row, createTime: clinicDateTime(at) }))
       return { records, total, current: pageNumber, size: pageSize }
     },
 
@@ -204,6 +215,9 @@ export function medicineOrderQueries(db: Db) {
       settle(now)
       return own.get(orderNumber, userId) as OrderRow | undefined
     },
+
+    /** The order whose prescription document is kept at this path. */
+    byDocument: (path: string): OrderRow | undefined => byDocument.get(path) as OrderRow | undefined,
 
     /** The route events that have happened by now, oldest first. */
     routes(orderNumber: string, now: number): RouteEvent[] {

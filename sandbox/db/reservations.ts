@@ -53,6 +53,17 @@ export type BookingOutcome =
 
 export type PayableOutcome = { amount: number } | { refused: 'notFound' | 'paid' | 'closed' | 'expired' | 'past' }
 
+export interface VisitFacts {
+  userId: number
+  doctorId: number
+  patientId: number | null
+  patientName: string
+  patientGender: string
+  patientAge: number
+  /** The registration fee, in yuan. */
+  price: number
+}
+
 /** The doctor's moves on the console, and the states each starts from. */
 export const DOCTOR_MOVES = {
   accept: { from: [1], to: 2 },
@@ -155,6 +166,12 @@ export function reservationQueries(db: Db) {
   const orderForMove = db.prepare('SELECT state, slot_id AS slotId FROM reserve_orders WHERE order_number = ?')
   const move = db.prepare(`
     UPDATE reserve_orders SET state = @to, reason_cancel = @reason WHERE order_number = @orderNumber AND state = @from`)
+  const visit = db.prepare(`
+    SELECT user_id AS userId, doctor_id AS doctorId, patient_id AS patientId, patient_name AS patientName,
+           patient_gender AS patientGender, patient_age AS patientAge, price
+    FROM reserve_orders WHERE order_number = ?`)
+  const attach = db.prepare(`
+    UPDATE reserve_orders SET if_prescription = 1, prescription_order_number = ? WHERE order_number = ? AND state = 3`)
 
   /** Hands the numbers of reservations left unpaid too long back to their sessions. */
   const releaseExpired = (now: number): void => {
@@ -251,6 +268,13 @@ export function reservationQueries(db: Db) {
 
     latest: (limit: number): ConsoleReservation[] =>
       (latest.all(limit) as (OrderRow & { userId: number; doctorName: string })[]).map(withTime),
+
+    /** Who a visit was for and what its registration cost: a prescription written at it copies them. */
+    visit: (orderNumber: string): VisitFacts | undefined => visit.get(orderNumber) as VisitFacts | undefined,
+
+    /** A completed visit's prescription, so that the patient's list offers it. */
+    attachPrescription: (orderNumber: string, prescriptionNumber: string): boolean =>
+      attach.run(prescriptionNumber, orderNumber).changes === 1,
 
     /** The doctor's move; a cancelled reservation hands its number back. False when the state does not allow it. */
     move: db.transaction((orderNumber: string, doctorMove: DoctorMove, reason: string): boolean => {

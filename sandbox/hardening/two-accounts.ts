@@ -6,6 +6,8 @@ import { reservingDoctor } from '../test/reservations'
 import { uploadFile } from '../test/prescription-requests'
 import { doctorImId } from '../im/relay'
 import { imUserId } from '../usersig'
+import { prescriptionOrderQueries } from '../db/prescription-orders'
+import type { PrescriptionFields } from '../console/prescription-fields'
 
 /** An account with a record of every kind, and the ids and texts by which its data can be told. */
 export interface SeededAccount {
@@ -125,16 +127,60 @@ export async function seedAccount(clinic: Clinic, phone: string, tag: string, id
   const fileUrl = await uploadFile(clinic.app)
   await send(clinic, account, 'index/private/createPrescribeMedicine', { phone, depict: mark(`${tag}的处方`), fileUrl, patientId })
   await send(clinic, account, 'index/private/applyRefillOrder', { orderNumber: ended })
+  // Two prescriptions of the paid consultation, both completed with its address and ID number; the second paid.
+  for (const n of ['一', '二']) {
+    const prescription = writtenPrescription(clinic, userId, paid, patientId, mark(`${tag}的诊断${n}`))
+    account.orderNumbers.push(prescription)
+    await send(clinic, account, 'index/private/prescribeMedicineCompleteAddress', { orderNumber: prescription, addressId: account.rowIds[1], idcardNumber })
+    if (n === '二') await send(clinic, account, 'pay/private/callbackWxTest', { orderNumber: prescription })
+  }
   await send(clinic, account, 'my/private/addFeedback', { content: mark(`${tag}的反馈`), name: tag, phone })
   await send(clinic, account, 'my/private/setUserLocation', { lat: '30.25', lon: '120.15' })
   return account
+}
+
+let prescriptionSerial = 0
+
+/** A "1.0" prescription of the consultation, as the console writes it. */
+function writtenPrescription(clinic: Clinic, userId: number, consultation: string, patientId: number | undefined, diagnosis: string): string {
+  const orderNumber = `CF202501060900000000${String(++prescriptionSerial).padStart(4, '0')}`
+  prescriptionOrderQueries(clinic.app.clinic.db).create({
+    orderNumber,
+    userId,
+    origin: 'chat',
+    sourceOrder: consultation,
+    doctorId: GRAPHIC_DOCTOR,
+    category: '1',
+    patient: { id: patientId ?? null, name: '患者', gender: '女', age: 30 },
+    fields: { ...WRITTEN, diagnosis },
+    inquiryPriceFen: 100,
+    effectiveAt: clinic.clock.now() + 86_400_000,
+    now: clinic.clock.now(),
+  })
+  return orderNumber
+}
+
+const WRITTEN: Omit<PrescriptionFields, 'diagnosis'> = {
+  genre: '汤剂',
+  drugs: [{ name: '黄芪', amount: '15', unit: 'g' }],
+  symptom: '',
+  takeMethod: '1',
+  dayNums: '1',
+  takeNums: '2',
+  dosage: '',
+  taboo: '',
+  verifyName: '',
+  priceFen: 6000,
+  makePriceFen: 0,
+  freightFen: 800,
+  courseManagementFen: 0,
 }
 
 /** A victim and an attacker, each with data of every kind. */
 export async function seedTwoAccounts(clinic: Clinic) {
   const doctorId = reservingDoctor(clinic, [{ weekday: 3, halfDay: '上午', period: '08:30-11:30', slots: 10 }])
   const victim = await seedAccount(clinic, '13800138000', '甲', '110101199003074514', doctorId)
-  const attacker = await seedAccount(clinic, '13900139000', '乙', '110101199204112318', doctorId)
+  const attacker = await seedAccount(clinic, '13900139000', '乙', '110101199204112310', doctorId)
   return { victim, attacker }
 }
 

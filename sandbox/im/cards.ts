@@ -62,19 +62,30 @@ export interface PrescriptionCard {
   priceFen: number
 }
 
+/** The card's fields; `status` "0" to be paid, "1" paid, "-1" no longer valid. */
+const prescriptionDescription = (c: ChatConsultation, p: PrescriptionCard, status: '0' | '1' | '-1') => ({
+  genre: p.genre,
+  status,
+  patientName: c.patientName,
+  patientGender: c.patientGender,
+  patientAge: c.patientAge,
+  diagnosis: p.diagnosis,
+  price: yuan(p.priceFen),
+  orderNumber: p.orderNumber,
+})
+
 /** The prescription card, unpaid; the caller has created the prescription order it names. */
-export function sendPrescriptionCard(ctx: SandboxContext, c: DoctorsConsultation, p: PrescriptionCard): ChatMessage {
-  const description = {
-    genre: p.genre,
-    status: '0',
-    patientName: c.patientName,
-    patientGender: c.patientGender,
-    patientAge: c.patientAge,
-    diagnosis: p.diagnosis,
-    price: yuan(p.priceFen),
-    orderNumber: p.orderNumber,
-  }
-  return send(ctx, c, card(c, 'prescription', JSON.stringify(description)))
+export const sendPrescriptionCard = (ctx: SandboxContext, c: DoctorsConsultation, p: PrescriptionCard): ChatMessage =>
+  send(ctx, c, card(c, 'prescription', JSON.stringify(prescriptionDescription(c, p, '0'))))
+
+/** The card again, marked no longer valid: the doctor took the prescription back. */
+export const sendRevokedCard = (ctx: SandboxContext, c: DoctorsConsultation, p: PrescriptionCard): ChatMessage =>
+  send(ctx, c, card(c, 'prescription', JSON.stringify(prescriptionDescription(c, p, '-1'))))
+
+/** The clinic's notice that the prescription was paid: a message without a kind, which the chat draws as the paid card. */
+export function sendPaymentNotice(ctx: SandboxContext, c: DoctorsConsultation, p: PrescriptionCard): ChatMessage {
+  const description = JSON.stringify({ msgkey: 'payment_notice', ...prescriptionDescription(c, p, '1') })
+  return send(ctx, c, card(c, '', description))
 }
 
 export interface SettledCall {

@@ -5,6 +5,7 @@ import { registerFormParser, sameOriginOnly, type FormBody } from '../console/fo
 import { postDoctor, postOpen } from '../console/consultations-section'
 import { postPicture, postPrescription, postUpgrade, postVoice } from '../console/chat-forms'
 import { CHAT_SCRIPT } from '../console/chat-script'
+import { postRevoke } from '../console/prescriptions-section'
 
 type FormHandler = (ctx: SandboxContext, body: FormBody, reply: FastifyReply) => FastifyReply
 
@@ -15,6 +16,7 @@ const FORMS: Record<string, FormHandler> = {
   '/console/chat/voice': postVoice,
   '/console/chat/prescription': postPrescription,
   '/console/chat/upgrade': postUpgrade,
+  '/console/prescriptions/revoke': postRevoke,
 }
 
 /** The doctor's workbench: choosing a consultation and writing in its chat. Same walls as the other console forms. */

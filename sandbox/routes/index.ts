@@ -24,6 +24,7 @@ import { orderConsoleRoutes } from './orders-console'
 import { patientRoutes } from './patient'
 import { payRoutes } from './pay'
 import { prescriptionRequestRoutes, prescriptionReviewRoutes } from './prescription-requests'
+import { prescriptionRoutes } from './prescriptions'
 import { recordsListRoutes } from './records-list'
 import { profileRoutes } from './profile'
 import { reserveRoutes } from './reserve'
@@ -63,6 +64,8 @@ export const apiRoutes: readonly RouteModule[] = [
   chatRoutes,
   medicineOrderRoutes,
   prescriptionRequestRoutes,
+  // Also the paid prescription's document, which the app downloads without a token.
+  prescriptionRoutes,
 ]
 
 /** The IM relay and the device channel; they need the WebSocket plugin registered before them. */

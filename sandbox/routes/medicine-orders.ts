@@ -5,12 +5,14 @@ import { fail, ok } from '../reply'
 import { clinicDateTime } from '../db/clinic-calendar'
 import { LIST_FILTERS, medicineOrderQueries, type OrderRow } from '../db/medicine-orders'
 import { pageFields } from '../validation'
+import { prescriptionOrderQueries, type PrescriptionOrder } from '../db/prescription-orders'
+import { prescriptionFields, unpaidDetail } from './prescription-detail'
 
 const NOT_FOUND = '订单不存在或不属于当前账号'
 
 /** Order numbers are letters and digits; anything else names no order of this clinic. */
-const orderNumberField = { type: 'string', minLength: 1, maxLength: 40, pattern: '^\\s*[A-Za-z0-9]+\\s*$', refusal: '订单号格式不正确' } as const
-const byOrderNumber = {
+export const orderNumberField = { type: 'string', minLength: 1, maxLength: 40, pattern: '^\\s*[A-Za-z0-9]+\\s*$', refusal: '订单号格式不正确' } as const
+export const byOrderNumber = {
   body: { type: 'object', required: ['orderNumber'], properties: { orderNumber: orderNumberField } },
 } as const
 
@@ -30,9 +32,11 @@ function addressOf(request: FastifyRequest, url: string): string {
   return url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url
 }
 
-function detailOf(request: FastifyRequest, row: OrderRow) {
+/** A paid order: as it was paid and where it stands now, with what the doctor wrote when the clinic holds it. */
+function detailOf(request: FastifyRequest, row: OrderRow, written: PrescriptionOrder | undefined) {
   return {
     prescription: {
+      ...(written ? prescriptionFields(written) : {}),
       orderNumber: row.orderNumber,
       state: row.state,
       drug: row.drug,
@@ -64,6 +68,7 @@ function detailOf(request: FastifyRequest, row: OrderRow) {
 /** The account's medicine orders: the list by state, the detail, the courier's route and the receipt. */
 export function medicineOrderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const orders = medicineOrderQueries(ctx.db)
+  const prescriptions = prescriptionOrderQueries(ctx.db)
 
   app.post<{ Body: ListBody }>(
     '/userApp/my/private/prescriptionOrderList',
@@ -87,9 +92,15 @@ export function medicineOrderRoutes(app: FastifyInstance, ctx: SandboxContext): 
     },
   )
 
+  // Every prescription order of the account: a paid one as its medicine order, one not paid as the doctor wrote it.
   app.post<{ Body: OrderBody }>('/userApp/index/private/getPrescribeOrderDetils', { schema: byOrderNumber }, async (request) => {
-    const row = orders.own(currentUserId(request), request.body.orderNumber.trim(), ctx.now())
-    return row ? ok(detailOf(request, row)) : fail(NOT_FOUND)
+    const userId = currentUserId(request)
+    const orderNumber = request.body.orderNumber.trim()
+    const now = ctx.now()
+    const written = prescriptions.own(userId, orderNumber, now)
+    const row = orders.own(userId, orderNumber, now)
+    if (row) return ok(detailOf(request, row, written))
+    return written ? ok(unpaidDetail(written)) : fail(NOT_FOUND)
   })
 
   app.post<{ Body: OrderBody }>('/userApp/my/private/getRouteList', { schema: byOrderNumber }, async (request) => {

@@ -7,6 +7,7 @@ import { orderQueries, UNPAID, type OrderRow } from '../db/orders'
 import { fail, ok, type Envelope } from '../reply'
 import { reservationsOf } from '../db/reservations'
 import { isReservationNumber, markReservationPaid, reservationPayable } from './reserve-payment'
+import { isPrescriptionNumber, markPrescriptionPaid, prescriptionOwner, prescriptionPayable } from './prescription-payment'
 
 const orderNumberField = { type: 'string', minLength: 1, maxLength: 40 } as const
 
@@ -32,8 +33,12 @@ export function payRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return order.state === UNPAID ? order : fail(ALREADY_PAID)
   }
 
-  /** What the account pays for an order of either kind, in fen, or the refusal to answer. */
+  /** What the account pays for an order of any kind, in fen, or the refusal to answer. */
   const priceToPay = (orderNumber: string, userId: number): { priceFen: number } | Envelope<never> => {
+    if (isPrescriptionNumber(orderNumber)) {
+      const prescription = prescriptionPayable(ctx, userId, orderNumber)
+      return 'refused' in prescription ? fail(prescription.refused) : prescription
+    }
     if (isReservationNumber(orderNumber)) {
       const reservation = reservationPayable(ctx, userId, orderNumber)
       return 'refused' in reservation ? fail(reservation.refused) : { priceFen: Math.round(reservation.amount * 100) }
@@ -42,8 +47,12 @@ export function payRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return 'code' in order ? order : { priceFen: order.priceFen }
   }
 
-  /** Marks the account's order of either kind paid; false when it no longer waits for payment. */
+  /** Marks the account's order of any kind paid; the refusal when it no longer waits for payment. */
   const markPaid = (orderNumber: string, userId: number, payType: '1' | '2' | 'test'): true | Envelope<never> => {
+    if (isPrescriptionNumber(orderNumber)) {
+      const done = markPrescriptionPaid(ctx, userId, orderNumber, payType)
+      return 'refused' in done ? fail(done.refused, 400) : true
+    }
     if (isReservationNumber(orderNumber)) {
       const done = markReservationPaid(ctx, userId, orderNumber, payType === 'test' ? '' : payType)
       return 'refused' in done ? fail(done.refused, 400) : true
@@ -113,7 +122,11 @@ export function payRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       const ticket = checkTicket(ctx, request.body)
       if (!ticket.ok) return fail(ticket.msg, 400)
       const { orderNumber, nonce, provider } = request.body
-      const owner = isReservationNumber(orderNumber) ? reservationsOf(ctx.db).ownerOf(orderNumber) : orders.one(orderNumber)?.userId
+      const owner = isPrescriptionNumber(orderNumber)
+        ? prescriptionOwner(ctx, orderNumber)
+        : isReservationNumber(orderNumber)
+          ? reservationsOf(ctx.db).ownerOf(orderNumber)
+          : orders.one(orderNumber)?.userId
       if (owner === undefined || (request.userId !== null && request.userId !== owner)) return fail(NOT_YOURS, 400)
       const price = priceToPay(orderNumber, owner)
       if ('code' in price) return fail(price.msg, 400)

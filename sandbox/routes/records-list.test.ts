@@ -67,6 +67,18 @@ describe('caseOrderList', () => {
     expect(data).toMatchObject({ total: 1, records: [{ orderNumber: 'PAID', state: '已结束', category: 1 }] })
   })
 
+  it('shows a prescription whose deadline passed by the clinic’s clock as lapsed', async () => {
+    const { userId, token } = await signIn(clinic)
+    consultation(userId, 'C1', doctorIds()[0], 1)
+    prescription('C1', 'P1', 0)
+    db().prepare("UPDATE prescription_orders SET effective_at = ? WHERE order_number = 'P1'").run(clinic.clock.now() + 1000)
+    const states = async () =>
+      (await post<{ records: { list: { state: string }[] }[] }>(clinic, CASES, token, { pageNumber: 1, pageSize: 10 })).data.records[0]?.list.map((p) => p.state)
+    expect(await states()).toEqual(['待支付'])
+    clinic.clock.advance(1000)
+    expect(await states()).toEqual(['已失效'])
+  })
+
   it('shows one account nothing of another', async () => {
     const mine = await signIn(clinic)
     clinic.clock.advance(SMS_RESEND_MS)
