@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from './index'
 import { clinicDateTime } from './clinic-calendar'
 import type { Page } from './doctors'
-import { prescriptionOrderQueries, TOTAL_FEN_SQL } from './prescription-orders'
+import { prescriptionOrderQueries, totalFenSql } from './prescription-orders'
 
 export const MEDICINE_STATE = {
   paid: '2.0',
@@ -194,7 +194,7 @@ export function medicineOrderQueries(db: Db) {
         SELECT order_number AS orderNumber, state, genre, drug_json AS drug, total_price AS totalPrice, paid_at AS at
         FROM medicine_orders WHERE user_id = @userId AND state IN (${marks})
         UNION ALL
-        SELECT order_number, state, genre, drug_json, ${TOTAL_FEN_SQL} / 100.0, created_at
+        SELECT order_number, state, genre, drug_json, ${totalFenSql()} / 100.0, created_at
         FROM prescription_orders WHERE user_id = @userId AND state = '9.0' AND @withLapsed = 1`
       const params = { userId, withLapsed }
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${rows})`).get(...states, params) as { n: number }).n

@@ -75,8 +75,11 @@ export interface Receiver {
  * consultation was paid on its own; a visit's prescription also carries the registration fee, as
  * its medicine order does.
  */
-export const TOTAL_FEN_SQL = `(price_fen + make_price_fen + freight_fen + course_management_fen
-  + CASE WHEN category = '5' THEN inquiry_price_fen ELSE 0 END)`
+export const totalFenSql = (table = ''): string => {
+  const t = table ? `${table}.` : ''
+  return `(${t}price_fen + ${t}make_price_fen + ${t}freight_fen + ${t}course_management_fen
+  + CASE WHEN ${t}category = '5' THEN ${t}inquiry_price_fen ELSE 0 END)`
+}
 
 const COLUMNS = `
   order_number AS orderNumber, user_id AS userId, origin, state, source_order AS sourceOrder, doctor_id AS doctorId,
@@ -87,7 +90,7 @@ const COLUMNS = `
   course_management_fen AS courseManagementFen, inquiry_price_fen AS inquiryPriceFen, effective_at AS effectiveAt,
   idcard_number AS idcardNumber, address_id AS addressId, receipt_person AS receiptPerson,
   receipt_phone AS receiptPhone, receipt_address AS receiptAddress, created_at AS createdAt,
-  completed_at AS completedAt, paid_at AS paidAt, verify_reason AS verifyReason, ${TOTAL_FEN_SQL} AS totalFen`
+  completed_at AS completedAt, paid_at AS paidAt, verify_reason AS verifyReason, ${totalFenSql()} AS totalFen`
 
 /**
  * The prescription orders the doctor writes and the patient pays. A "1.0" past its deadline lapses

@@ -3,6 +3,7 @@ import { clinicTimeText } from '../clinic-time'
 import type { Page, PageRequest } from './doctors'
 import type { PrescriptionFields } from '../console/prescription-fields'
 import { ENDED, REVIEWED } from './orders'
+import { totalFenSql } from './prescription-orders'
 
 /** The review and payment states the filling and refill lists ask for. */
 export const REQUEST_STATES = ['0.0', '1.0', '2.0', '0.1'] as const
@@ -136,9 +137,7 @@ export type RefillOutcome = { orderNumber: string } | { refused: 'notFinished' |
 // A listed state; an approved row whose deadline has passed has lapsed and is on no tab.
 const LISTED = `p.user_id = @userId AND p.origin = @origin AND p.state = @state AND (p.state <> '1.0' OR p.effective_at > @now)`
 
-// What the patient pays: the consultation was paid on its own, only a visit prescription carries its fee.
-const TOTAL_FEN = `(p.price_fen + p.make_price_fen + p.freight_fen + p.course_management_fen
-  + CASE WHEN p.category = '5' THEN p.inquiry_price_fen ELSE 0 END)`
+const TOTAL_FEN = totalFenSql('p')
 
 const patientColumns = (table: string) =>
   `${table}.patient_name AS patientName, ${table}.patient_age AS patientAge, ${table}.patient_gender AS patientGender`
