@@ -132,7 +132,7 @@ describe('the token sheet', () => {
   it('draws body text of at least 18 px, larger titles and targets of at least 60 px in the elder mode', () => {
     const unit = px(elder.get('--text-unit') ?? '')
     const size = (name: string) => Number(/^calc\((\d+) \*/.exec(tokens.get(name) ?? '')?.[1]) * unit
-    expect(size('--font-size-base')).toBeGreaterThanOrEqual(18)
+    expect(size('--font-size-md')).toBeGreaterThanOrEqual(18)
     expect(size('--font-size-2xl')).toBeGreaterThan(size('--font-size-base'))
     expect(px(elder.get('--tap-min') ?? '')).toBeGreaterThanOrEqual(60)
   })
