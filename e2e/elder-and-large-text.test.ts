@@ -132,7 +132,7 @@ async function holds(page: Page, route: string, look: Look, ready: () => Promise
   await ready()
   const atTop = await screenFaults(page, look.tapMin, false)
   await onPage(page, route).evaluate((section) => {
-    for (let el: HTMLElement | null = section; el; el = el.parentElement) el.scrollTop = el.scrollHeight
+    for (let el: Element | null = section; el; el = el.parentElement) el.scrollTop = el.scrollHeight
     document.scrollingElement?.scrollTo(0, document.scrollingElement.scrollHeight)
   })
   const atEnd = await screenFaults(page, look.tapMin, true)
