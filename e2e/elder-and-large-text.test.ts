@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DOCTOR, onPage, phone, settle, showing, signIn, useRig } from './support'
+import { layoutFaults } from './card-layout'
+import { DOCTOR, onPage, phone, settle, showing, signIn, stored, useRig } from './support'
 import { routes } from '../src/routes'
 
 const rig = useRig()
@@ -66,7 +67,10 @@ const screenFaults = (page: Page, tapMin: number, atEnd: boolean): Promise<strin
           }
         }
         const rows = new Set([...range.getClientRects()].filter((line) => line.width > 0).map((line) => Math.round(line.top)))
-        if (rows.size > 1 && owner.closest('button, [role="button"], [role="tab"], .tab-bar__item')) faults.push(`${label(text)} wraps its label`)
+        const control = owner.closest('button, [role="button"], [role="tab"]')
+        if (control && rows.size > 1) faults.push(`${label(text)} wraps its label`)
+        const edge = control?.getBoundingClientRect()
+        if (edge && (whole.left < edge.left - slack || whole.right > edge.right + slack)) faults.push(`${label(text)} sticks out of ${name(control)}`)
         for (const line of range.getClientRects()) {
           const box = {
             left: Math.max(line.left, seen.left),
@@ -104,7 +108,8 @@ const screenFaults = (page: Page, tapMin: number, atEnd: boolean): Promise<strin
       ),
     ])
     for (const target of new Set(targets)) {
-      if (!shown(target) || getComputedStyle(target).pointerEvents === 'none') continue
+      // A read-only rating is a picture of stars, not a control.
+      if (!shown(target) || getComputedStyle(target).pointerEvents === 'none' || target.closest('.van-rate--readonly')) continue
       const box = target.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) continue
       const after = getComputedStyle(target, '::after')
@@ -136,7 +141,8 @@ async function holds(page: Page, route: string, look: Look, ready: () => Promise
     document.scrollingElement?.scrollTo(0, document.scrollingElement.scrollHeight)
   })
   const atEnd = await screenFaults(page, look.tapMin, true)
-  expect([...atTop.map((fault) => `at the top: ${fault}`), ...atEnd.map((fault) => `at the end: ${fault}`)], route).toEqual([])
+  const cards = await layoutFaults(page, route)
+  expect([...atTop.map((fault) => `at the top: ${fault}`), ...atEnd.map((fault) => `at the end: ${fault}`), ...cards], route).toEqual([])
 }
 
 const LOOKS: [string, Look][] = [
@@ -188,6 +194,17 @@ describe('the elder mode and large text on the sandbox clinic', () => {
     const my = onPage(page, routes.my.path)
     await holds(page, routes.my.path, look, () => my.locator('.order-box__entry').first().waitFor(settle))
     expect(await my.locator('[role="switch"]', { hasText: '关怀模式' }).getAttribute('aria-checked')).toBe(String(look.elder))
+
+    // A review makes a doctor of both services the account's own: home's strip of short cards, with both buttons.
+    const db = rig.clinic.server.clinic.db
+    const { id } = db.prepare('SELECT doctor_id AS id FROM doctor WHERE if_reserve = 1 AND if_online = 1 ORDER BY doctor_id LIMIT 1').get() as { id: number }
+    db.prepare(`INSERT INTO doctor_evaluate (doctor_id, user_id, patient_name, score, content, create_time) VALUES (?, ?, '李四', 5, '好', '2026-01-02 10:00:00')`).run(
+      id,
+      Number(await stored(context, 'userId')),
+    )
+    await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
+    const mine = home.locator(`.my-doctors .doctor-card[data-doctor-id="${id}"]`)
+    await holds(page, routes.home.path, look, () => mine.getByRole('button', { name: '线下预约' }).waitFor(settle))
 
     expect(problems).toEqual([])
     await context.close()
