@@ -153,6 +153,9 @@ const LOOKS: [string, Look][] = [
 describe('the elder mode and large text on the sandbox clinic', () => {
   it.each(LOOKS)('hold home, a doctor page, login and the My tab %s', async (_, look) => {
     const { context, page, problems } = await phone(rig.browser)
+    // A phone that tells where it is, so a signed-in account's cards show their distance beside the title.
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 39.9, longitude: 116.4 })
     // The page's own root before any of its scripts: what a larger text setting of the phone gives.
     await context.addInitScript((size) => {
       addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size))
@@ -204,7 +207,10 @@ describe('the elder mode and large text on the sandbox clinic', () => {
     )
     await page.locator('.tab-bar__item', { hasText: '首页' }).tap()
     const mine = home.locator(`.my-doctors .doctor-card[data-doctor-id="${id}"]`)
-    await holds(page, routes.home.path, look, () => mine.getByRole('button', { name: '线下预约' }).waitFor(settle))
+    await holds(page, routes.home.path, look, async () => {
+      await mine.getByRole('button', { name: '线下预约' }).waitFor(settle)
+      await expect.poll(() => home.locator('.featured .doctor-card__distance').count(), settle).toBeGreaterThan(0)
+    })
 
     expect(problems).toEqual([])
     await context.close()
