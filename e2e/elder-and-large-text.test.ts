@@ -8,10 +8,10 @@ const rig = useRig()
 
 /**
  * What the screen in sight draws wrong at this text size: two runs of text over each other, a button
- * label broken over two lines, a text
- * cut off by a box that clips it without an ellipsis or a line clamp, a target smaller than `tapMin`
- * (its hit area counts a `::after` that reaches past it), or, at the end of the scroll, a floating
- * control over a text. Runs in the page, so it names no screen.
+ * label broken over two lines or sticking out of its button, a text cut off by a box that clips it
+ * without an ellipsis or a line clamp, a target smaller than `tapMin` (its hit area counts a `::after`
+ * that reaches past it), or, at the end of the scroll, a floating control over a text. Runs in the
+ * page, so it names no screen.
  */
 const screenFaults = (page: Page, tapMin: number, atEnd: boolean): Promise<string[]> =>
   page.evaluate(({ tapMin, atEnd }) => {
