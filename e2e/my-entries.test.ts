@@ -7,7 +7,7 @@ const MY = routes.my.path
 const ACCOUNT = routes.accountManagement.path
 
 /** Where an entry leads: a page with its title, or a modal (cancelled) or toast showing a text. */
-type Outcome = { page: PagePath; title: string } | { modal: string } | { toast: string }
+type Outcome = { page: PagePath; title: string } | { modal: string } | { toast: string } | { switches: true }
 
 // Keyed by the label the screen shows, so a row added without an outcome here fails the walk.
 const menuOutcomes: Record<string, Outcome> = {
@@ -24,6 +24,8 @@ const menuOutcomes: Record<string, Outcome> = {
   账户与安全: { page: ACCOUNT, title: '账号与安全' },
   // The sandbox clinic's version record is the version this build carries.
   检测更新: { toast: '已经是最新版本' },
+  // Starts off (the first start's offer was declined); the walk switches it on and back off.
+  关怀模式: { switches: true },
 }
 
 const accountOutcomes: Record<string, Outcome> = {
@@ -73,6 +75,11 @@ async function walkEntry(page: Page, problems: string[], home: PagePath, label: 
     await dialog.getByText(outcome.modal).waitFor(settle)
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => page.locator('.van-dialog:visible').count(), settle).toBe(0)
+  } else if (outcome && 'switches' in outcome) {
+    const row = onPage(page, home).locator('[role="switch"]', { hasText: label })
+    await expect.poll(() => row.getAttribute('aria-checked'), settle).toBe('true')
+    await tap()
+    await expect.poll(() => row.getAttribute('aria-checked'), settle).toBe('false')
   } else if (outcome) {
     await page.locator('.van-toast:visible').getByText(outcome.toast).waitFor(settle)
   }

@@ -114,10 +114,11 @@ export async function showing(page: Page, route: string, title?: string) {
   if (title !== undefined) await expect.poll(() => visibleTitle(page), settle).toBe(title)
 }
 
-/** Accepts the first-start privacy consent. */
+/** Accepts the first-start privacy consent and leaves the elder mode off when it is offered next. */
 export async function acceptConsent(page: Page) {
   await page.getByRole('dialog').getByText('用户协议和隐私政策').waitFor()
   await page.getByRole('button', { name: '同意并接受' }).click()
+  await page.getByRole('button', { name: '暂不开启' }).click()
   await expect.poll(() => page.getByRole('dialog').count(), settle).toBe(0)
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PushNotification } from './runtime'
 import { useAppStore } from '@/config/store'
 import { ScriptedBackend, startApp } from '../test/harness'
@@ -40,6 +40,36 @@ describe('launch', () => {
     const app = await startApp({ storage: { userId: 7 }, backend })
     expect(app.requests(SIG)).toHaveLength(1)
     expect(app.rt.call.logins).toEqual([])
+  })
+})
+
+describe('the elder mode offer', () => {
+  const offers = (app: Awaited<ReturnType<typeof startApp>>) => app.modals.filter((modal) => modal.title === '关怀模式')
+  afterEach(() => document.documentElement.classList.remove('elder-mode'))
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ] as const)('asks once on the first start and keeps the answer %s', async (answer, on) => {
+    quiet()
+    const first = await startApp({ firstStart: true })
+    const [offer] = offers(first)
+    expect(offer).toMatchObject({ confirmText: '开启', cancelText: '暂不开启' })
+    offer?.answer(answer)
+    await first.flush()
+    expect(first.rt.storage.get('app_elder_mode')).toBe(on)
+    expect(document.documentElement.classList.contains('elder-mode')).toBe(on)
+    expect(useAppStore().elderMode).toBe(on)
+
+    const later = await startApp({ storage: { app_elder_mode: on } })
+    expect(offers(later)).toEqual([])
+    expect(useAppStore().elderMode).toBe(on)
+  })
+
+  it.each([['yes'], [1], [null]])('reads a stored %s as off', async (stored) => {
+    quiet()
+    await startApp({ storage: { app_elder_mode: stored } })
+    expect(useAppStore().elderMode).toBe(false)
   })
 })
 

@@ -8,7 +8,8 @@ import { createImClient, imClient, patientImId } from './im/im'
 import { addInterceptor, removeInterceptor } from './utils/interceptor'
 import { createNotificationRouter } from './utils/push-routing'
 import { reportError } from './runtime/errors'
-import { getStoredText, getToken, REGISTER_ID_KEY, SCENE_KEY, USER_ID_KEY, USER_SIG_KEY } from './utils/session'
+import { getStoredText, getToken, isFirstStart, REGISTER_ID_KEY, SCENE_KEY, USER_ID_KEY, USER_SIG_KEY } from './utils/session'
+import { offerElderMode } from './utils/elder-mode'
 import { checkUpdate } from './utils/update'
 
 /** IM sign-in with a fresh signature; runs on without being waited for. */
@@ -39,6 +40,8 @@ function registerPush(): void {
 /** What the app does around its screens as it starts, comes to the foreground and leaves it. */
 export const appHooks: AppHooks = {
   onLaunch() {
+    // Asked on the very first start only (after the privacy consent); the My tab switches it later.
+    if (isFirstStart()) void offerElderMode().then((on) => useAppStore().setElderMode(on))
     createImClient()
     routeNotification = createNotificationRouter()
     void checkUpdate().catch(reportError)

@@ -13,10 +13,12 @@ import { createWebRuntime } from './runtime/web'
 import { installScreenFunctions } from './utils/screen'
 import { reportError } from './runtime/errors'
 import { Router } from './utils/router'
+import { drawStoredElderMode } from './utils/elder-mode'
 import { request } from './utils/request'
 
 const rt = createWebRuntime(pages, tabPaths)
 installRuntime(rt)
+drawStoredElderMode()
 
 const app = createApp(WebRoot, {
   rt,

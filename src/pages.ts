@@ -80,7 +80,7 @@ export const tabBar: TabBarStyle = {
   selectedColor: 'var(--color-tab-bar-selected)',
   backgroundColor: 'var(--color-tab-bar-bg)',
   borderColor: 'var(--color-tab-bar-border)',
-  height: '50px',
+  height: 'var(--tab-bar-height)',
   list: [
     { path: routes.home.path, text: '首页', icon: homeIcon, selectedIcon: homeSelectedIcon },
     { path: routes.inquiryRoom.path, text: '问诊室', icon: inquiryIcon, selectedIcon: inquirySelectedIcon },

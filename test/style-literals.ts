@@ -3,7 +3,7 @@
 export interface StyleFault {
   /** The offending declaration, attribute or property, as written. */
   at: string
-  why: 'colour literal' | 'named colour' | 'font-size literal'
+  why: 'colour literal' | 'named colour' | 'font-size literal' | 'line-height literal'
 }
 
 const COLOUR_FUNCTION = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(/i
@@ -31,6 +31,9 @@ const NAME_VALUED = /^(?:font-family|font-weight|animation(?:-name)?|transition(
 
 const FONT_SIZE_ALLOWED = /^(?:var\(--[\w-]+\)|0|inherit|initial|unset|\d+(?:\.\d+)?%)$/
 
+// A line height in a fixed unit stays put while the text grows past it.
+const FIXED_LENGTH = /\d(?:px|pt)\b/
+
 function hasNamedColour(value: string): boolean {
   const words = value.replace(/(['"]).*?\1/g, ' ').replace(/var\([^)]*\)/g, ' ').toLowerCase().match(/[a-z-]+/g) ?? []
   return words.some((word) => NAMED_COLOURS.has(word))
@@ -46,6 +49,8 @@ function declarationFaults(name: string, value: string): StyleFault[] {
   const sizesText = prop === 'font-size' || prop.endsWith('-font-size')
   if (sizesText && !FONT_SIZE_ALLOWED.test(value)) faults.push({ at, why: 'font-size literal' })
   if (prop === 'font' && /\d(?:px|r?em|pt|vw|vh)\b/.test(value)) faults.push({ at, why: 'font-size literal' })
+  const setsLineHeight = prop === 'line-height' || prop.endsWith('-line-height')
+  if (setsLineHeight && FIXED_LENGTH.test(value.replace(/var\([^)]*\)/g, ''))) faults.push({ at, why: 'line-height literal' })
   return faults
 }
 

@@ -101,6 +101,7 @@ export async function signedInState(rig: BenchRig, phone: string): Promise<Signe
   const { context, page } = await newPhone(rig)
   await page.goto(rig.clinic.url)
   await page.getByRole('button', { name: '同意并接受' }).click()
+  await page.getByRole('button', { name: '暂不开启' }).click()
   await page.getByRole('button', { name: '立即体验' }).tap()
   await page.waitForFunction(() => (window as HookedWindow).__app !== undefined)
   await page.evaluate(() => (window as HookedWindow).__app?.Router.consult.toAddMedicine())

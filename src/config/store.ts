@@ -1,11 +1,16 @@
 import { defineStore } from 'pinia'
+import { keepElderMode, storedElderMode } from '@/utils/elder-mode'
 
 /** App-wide flags shared by the screens and the lifecycle. */
 export const useAppStore = defineStore('app', {
-  state: () => ({ startLoaded: false }),
+  state: () => ({ startLoaded: false, elderMode: storedElderMode() }),
   actions: {
     setStartLoaded(value = true) {
       this.startLoaded = value
+    },
+    setElderMode(on: boolean) {
+      this.elderMode = on
+      keepElderMode(on)
     },
   },
 })

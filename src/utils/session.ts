@@ -23,6 +23,9 @@ function readRecord(key: string): StoredRecord | '' {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : ''
 }
 
+/** Nothing has started the app on this phone before. */
+export const isFirstStart = (): boolean => storage().get(FIRST_LAUNCHED_KEY) === ''
+
 export function getToken(): string {
   const value = storage().get(TOKEN_KEY)
   return typeof value === 'string' ? value : ''

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderCount, UserMessage } from '@/api/types'
 import { useAppStore } from '@/config/store'
 import type { Platform } from '@/runtime'
@@ -158,6 +158,7 @@ describe('the menu', () => {
       '意见反馈',
       '关于我们',
       '账户与安全',
+      '关怀模式',
       '检测更新1.4.1',
     ])
   })
@@ -300,5 +301,27 @@ describe('loading and showing', () => {
     await app.tap('关于我们')
     await app.pressBack()
     expect(page.scrollTop).toBe(0)
+  })
+})
+
+describe('the elder mode row', () => {
+  const row = (app: TestApp) => app.page().querySelector('.my-menu [role="switch"]')
+  const drawn = () => document.documentElement.classList.contains('elder-mode')
+  afterEach(() => document.documentElement.classList.remove('elder-mode'))
+
+  it.each([
+    ['off', undefined, 'true'],
+    ['on', true, 'false'],
+  ])('switches the mode from %s, keeps the choice and draws it on the root', async (_, stored, after) => {
+    const backend = clinic().backend
+    const app = await startApp({ storage: { 'App-Token': 'token-7', ...(stored ? { app_elder_mode: stored } : {}) }, backend })
+    await app.tap('我的')
+    expect(row(app)?.getAttribute('aria-checked')).toBe(String(Boolean(stored)))
+    await app.tap('关怀模式')
+    expect(row(app)?.getAttribute('aria-checked')).toBe(after)
+    expect(row(app)?.querySelector('.van-switch--on') !== null).toBe(after === 'true')
+    expect(app.rt.storage.get('app_elder_mode')).toBe(after === 'true')
+    expect(drawn()).toBe(after === 'true')
+    expect(app.top().route).toBe(MY)
   })
 })
