@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DOCTOR, feeFen, fillGraphicForm, landsOnChat, mountedRoutes, onPage, openedAt, payWithoutQuestionnaire, phone, PNG, settle, showing, useRig, wavOfOneSecond } from './support'
+import { DOCTOR, expectAccessible, feeFen, fillGraphicForm, landsOnChat, mountedRoutes, onPage, openedAt, payWithoutQuestionnaire, phone, PNG, settle, showing, useRig, wavOfOneSecond } from './support'
 import { routes } from '../src/routes'
 
 const CHAT = routes.chat.path
@@ -80,6 +80,13 @@ describe('a consultation between the app and the doctor console', () => {
     const picture = chat.locator('.bubble-row--left .bubble-row__picture')
     await picture.waitFor(settle)
     expect(await picture.getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    // Opened full screen, the picture is still named; a tap on it closes the preview.
+    await picture.click()
+    const shown = page.getByRole('dialog', { name: '查看图片' }).getByRole('img', { name: '图片 1 / 1' })
+    await shown.waitFor(settle)
+    await expectAccessible(page, 'the picture preview')
+    await shown.tap()
+    await expect.poll(() => page.getByRole('dialog', { name: '查看图片' }).count(), settle).toBe(0)
 
     await desktop.locator('form[data-upload="audio"] input[type="file"]').setInputFiles({ name: 'voice.wav', mimeType: 'audio/wav', buffer: wavOfOneSecond() })
     await desktop.getByRole('button', { name: '发送语音' }).click()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openedAt, phone, pushPrivatePage, settle, showing, signIn, stored, useRig } from './support'
+import { onPage, openedAt, phone, pushPrivatePage, settle, showing, signIn, stored, useRig } from './support'
 import { routes } from '../src/routes'
 
 const HOME = routes.home.path
@@ -18,6 +18,16 @@ describe('signing in on the sandbox clinic', () => {
 
     expect(await pushPrivatePage(first.page)).toBe('cancelled')
     await showing(first.page, LOGIN)
+
+    // A refusal is read out as a status line, drawn clear of the button that caused it.
+    const submit = onPage(first.page, LOGIN).getByRole('button', { name: '登录', exact: true })
+    await submit.click()
+    const refusal = first.page.getByRole('status').filter({ hasText: '请正确输入手机号码' })
+    await refusal.waitFor()
+    const [note, button] = [await refusal.boundingBox(), await submit.boundingBox()]
+    if (!note || !button) throw new Error('the toast or the button is not drawn')
+    expect(note.y + note.height <= button.y || button.y + button.height <= note.y).toBe(true)
+
     await signIn(first.page, rig, PHONE)
     await showing(first.page, HOME)
     await expect.poll(() => stored(first.context, 'App-Token'), settle).toMatch(/^[0-9a-f]{64}$/)

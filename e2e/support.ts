@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { Router } from '../src/utils/router'
 import type { request } from '../src/utils/request'
 import { doctorQueries } from '../sandbox/db/doctors'
+import { axeFindings, watchRequests } from './axe'
 import { launchBrowser } from './browser'
 import { startClinic, type RunningClinic } from './clinic'
 import { routes } from '../src/routes'
@@ -58,6 +59,7 @@ export async function phone(
     return route.continue()
   })
   const page = await context.newPage()
+  watchRequests(page)
   // Anything the app reports as broken fails the journey.
   page.on('pageerror', (error) => problems.push(error.message))
   page.on('console', (message) => {
@@ -112,11 +114,18 @@ export const settle = { timeout: 5000 }
 export async function showing(page: Page, route: string, title?: string) {
   await expect.poll(() => visibleRoutes(page), settle).toEqual([route])
   if (title !== undefined) await expect.poll(() => visibleTitle(page), settle).toBe(title)
+  await expectAccessible(page, route)
+}
+
+/** Every screen a journey reaches must be usable with a screen reader and readable by contrast. */
+export async function expectAccessible(page: Page, where: string) {
+  expect(await axeFindings(page), `axe on ${where}`).toEqual([])
 }
 
 /** Accepts the first-start privacy consent and leaves the elder mode off when it is offered next. */
 export async function acceptConsent(page: Page) {
   await page.getByRole('dialog').getByText('用户协议和隐私政策').waitFor()
+  await expectAccessible(page, 'the privacy consent')
   await page.getByRole('button', { name: '同意并接受' }).click()
   await page.getByRole('button', { name: '暂不开启' }).click()
   await expect.poll(() => page.getByRole('dialog').count(), settle).toBe(0)

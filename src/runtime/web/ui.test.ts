@@ -121,3 +121,41 @@ describe('toast and loading', () => {
     expect(shown('.van-toast')).toEqual([])
   })
 })
+
+describe('what a screen reader is told', () => {
+  it.each([
+    ['a modal with a title', () => ui.modal({ title: '提示', content: '确定删除吗？' }), '.van-dialog', '提示'],
+    ['a modal without one', () => ui.modal({ content: '去登录' }), '.van-dialog', '去登录'],
+    ['an action sheet without a title', () => ui.actionSheet({ itemList: ['拍照'] }), '.van-action-sheet', '请选择'],
+  ])('%s is a dialog of that name', async (_case, open, selector, name) => {
+    vi.useFakeTimers()
+    void open()
+    await flush()
+    const dialog = one(selector)
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label'), dialog.getAttribute('aria-labelledby')]).toEqual(['dialog', name, null])
+    ui.dismissOverlay()
+    await flush()
+  })
+
+  it('names the overlay that closes a sheet', async () => {
+    vi.useFakeTimers()
+    void ui.actionSheet({ itemList: ['拍照'] })
+    await flush()
+    expect(one('.van-overlay').getAttribute('aria-label')).toBe('关闭')
+    ui.dismissOverlay()
+    await flush()
+  })
+
+  it.each([
+    ['a toast', () => ui.toast({ title: '保存成功' })],
+    ['the loading', () => ui.showLoading({ title: '加载中' })],
+  ])('reads %s out as a status line at the top of the screen', async (_case, show) => {
+    vi.useFakeTimers()
+    show()
+    await nextTick()
+    const toast = one('.van-toast')
+    expect([toast.getAttribute('role'), toast.classList.contains('van-toast--top')]).toEqual(['status', true])
+    ui.hideLoading()
+    await vi.advanceTimersByTimeAsync(1500 + 50)
+  })
+})

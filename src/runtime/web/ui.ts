@@ -1,8 +1,10 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import type { DialogOptions, ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import { closingOverlay } from '../shell/overlay-name'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
 
 /** The overlays of the browser build, drawn with Vant. */
@@ -34,7 +36,7 @@ export class WebUi implements Ui {
 
   toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
     this.loadingShown = false
-    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask })
+    showToast(asStatus({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask }))
   }
 
   modal(options: ModalOptions): Promise<ModalResult> {
@@ -44,17 +46,19 @@ export class WebUi implements Ui {
       closeDialog()
       cancelled('cancel')
     })
-    const answered = showDialog({
-      title: options.title ?? '',
-      message: options.content,
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
-      ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
-      // Closing on the back key would leave the answer pending forever.
-      closeOnPopstate: false,
-    }).then(
+    const answered = showDialog(
+      named(options.title || options.content, {
+        title: options.title ?? '',
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
+        ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
+        // Closing on the back key would leave the answer pending forever.
+        closeOnPopstate: false,
+      }),
+    ).then(
       () => 'confirm' as const,
       () => 'cancel' as const,
     )
@@ -63,7 +67,7 @@ export class WebUi implements Ui {
 
   showLoading({ title, mask = false }: LoadingOptions): void {
     this.loadingShown = true
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    showLoadingToast(asStatus({ message: title, forbidClick: mask, duration: 0 }))
   }
 
   hideLoading(): void {
@@ -100,6 +104,8 @@ export class WebUi implements Ui {
             closeOnClickAction: true,
             closeOnPopstate: false,
             style: sheetColumn(),
+            'aria-label': title || '请选择',
+            overlayProps: closingOverlay,
             'onUpdate:show': (value: boolean) => (show.value = value),
             onSelect: (_action: unknown, index: number) => settle(index),
             onCancel: () => settle(null),
@@ -115,6 +121,22 @@ export class WebUi implements Ui {
       app.mount(host)
     })
   }
+}
+
+// Vant hands the options it does not know to the popup element as its attributes.
+function withAttributes<T extends object>(options: T, attributes: Record<string, string | undefined>): T {
+  return { ...options, ...attributes }
+}
+
+// A toast is a status line a screen reader reads out, not a dialog; it stands in the upper part of
+// the screen, where it covers none of a screen's main buttons.
+function asStatus(options: VantToastOptions): VantToastOptions {
+  return withAttributes({ ...options, position: 'top' }, { role: 'status', 'aria-live': 'polite', tabindex: undefined })
+}
+
+// Vant points the dialog's aria-labelledby at its title text instead of an element; it is named directly.
+function named(name: string, options: DialogOptions): DialogOptions {
+  return withAttributes(options, { 'aria-label': name, 'aria-labelledby': undefined })
 }
 
 // On a desktop screen the app is a phone-sized column; the sheet rises inside it.

@@ -92,6 +92,16 @@ describe('doctor detail', () => {
     expect(app.text()).not.toContain(STARTING_NOTICE)
   })
 
+  it('draws no figures and no score while the details are on their way', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const app = await openDetail(clinic({ details: () => new Promise((resolve) => (answer = resolve)) }))
+    expect(figures(app)).toBe('服务人次执业评分')
+    expect(app.page().querySelector('.reviews__score')?.textContent).toBe('')
+    answer({ code: 200, data: { detils: doctor({ serverCount: '', startYear: '', score: '' }) } })
+    await app.flush()
+    expect(figures(app)).toBe('服务人次0年执业0分评分')
+  })
+
   it.each([[''], ['   '], [undefined]])('hides the notice bar when the doctor\'s notice is %j', async (inform) => {
     const app = await openDetail(clinic({ details: { code: 200, data: { detils: doctor({ inform }) } } }))
     expect(app.page().querySelector('.van-notice-bar')).toBeNull()

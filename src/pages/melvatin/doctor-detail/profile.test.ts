@@ -6,7 +6,7 @@ describe('experience figures', () => {
     ['all given', { serverCount: 1200, startYear: '12年', score: '4.8' }, { serverCount: '1200', startYear: '12年', score: '4.8分' }, '4.8分'],
     ['all empty', { serverCount: '', startYear: '', score: '' }, { serverCount: '', startYear: '0年', score: '0分' }, '分'],
     ['all missing', {}, { serverCount: '', startYear: '0年', score: '0分' }, '分'],
-    ['no details yet', null, { serverCount: '', startYear: '0年', score: '0分' }, '分'],
+    ['no details yet', null, { serverCount: '', startYear: '', score: '' }, ''],
     ['zeros as sent', { serverCount: 0, startYear: '0年', score: 0 }, { serverCount: '0', startYear: '0年', score: '0分' }, '0分'],
   ])('%s', (_case, doctor, shown, header) => {
     expect(figures(doctor)).toEqual(shown)

@@ -9,8 +9,12 @@ export const STARTING_NOTICE = '近期持续高温，请来访的患者注意消
 
 const shown = (value: unknown) => textOf(value).trim()
 
-/** The three experience figures; only the years and the score have a fallback. */
+/**
+ * The three experience figures; only the years and the score have a fallback. Before the details
+ * arrive there is nothing to show: a fallback then would read as the doctor's real figures.
+ */
 export function figures(doctor: Profile | null) {
+  if (!doctor) return { serverCount: '', startYear: '', score: '' }
   return {
     serverCount: shown(doctor?.serverCount),
     startYear: shown(doctor?.startYear) || '0年',
@@ -19,7 +23,7 @@ export function figures(doctor: Profile | null) {
 }
 
 /** The score beside "患友评论" has no fallback: a doctor without one shows "分" alone. */
-export const reviewsScore = (doctor: Profile | null): string => `${shown(doctor?.score)}分`
+export const reviewsScore = (doctor: Profile | null): string => (doctor ? `${shown(doctor.score)}分` : '')
 
 /** Distance as the reply gives it, in whole km; none when missing, unreadable or zero. */
 export function wholeKm(distance: unknown): string {

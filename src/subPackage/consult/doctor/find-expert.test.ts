@@ -91,7 +91,8 @@ describe('expert finder', () => {
     const app = await openFinder()
     await app.tap('科室')
     await app.tap('脾胃科')
-    await app.tap('科室')
+    // The department's button now reads the picked name, ahead of the cards that name it too.
+    await app.tap('脾胃科')
     expect(picked(app)).toEqual(['脾胃科'])
     await app.tap('外科')
     expect(app.text()).toContain('骨伤科')
@@ -117,6 +118,20 @@ describe('expert finder', () => {
       { pageNumber: 1, department: '心病科', diseaseName: '' },
     ])
     expect(cards(app)).toHaveLength(10)
+  })
+
+  it('shows the filter in force on its button, and the plain labels once a pull-down drops it', async () => {
+    const app = await openFinder()
+    const bar = () => [...app.page().querySelectorAll('.filter-bar__button')].map((el) => el.textContent?.trim())
+    expect(bar()).toEqual(['科室', '疾病'])
+    await app.tap('科室')
+    await app.tap('脾胃科')
+    expect(bar()).toEqual(['脾胃科', '疾病'])
+    await app.tap('疾病')
+    await app.tap('胃痛')
+    expect(bar()).toEqual(['科室', '胃痛'])
+    await app.pageEvent('pullDownRefresh')
+    expect(bar()).toEqual(['科室', '疾病'])
   })
 
   it('asks once for three bottom events within the debounce, and appends what comes', async () => {

@@ -209,6 +209,20 @@ describe('the reservation screen', () => {
     expect(app.page().querySelector('.reserve-doctor__name')?.textContent).toBe('')
   })
 
+  it('shows no fee while the doctor\'s details are on their way', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    let asked = 0
+    const reply = { code: 200, msg: '', data: { detils: clinicDoctor } }
+    // The schedule asks first and is answered; the reservation's own question waits.
+    const backend = clinic().on(DETAILS, () => (asked++ === 0 ? reply : new Promise((resolve) => (answer = resolve))))
+    const app = await openReservation({ backend })
+    const payButton = () => app.page().querySelector('.patient-bar__pay')?.textContent?.trim()
+    expect([pageWords(app).includes('挂号费用'), payButton()]).toEqual([false, '支付并预约线下门诊'])
+    answer(reply)
+    await app.flush()
+    expect([pageWords(app).includes('挂号费用：50元'), payButton()]).toEqual([true, '支付并预约线下门诊（¥50）'])
+  })
+
   it.each<[string, StoredValue | null, string]>([
     ['nothing stored', null, '未选择就诊患者 去选择'],
     ['an empty record stored', {}, '就诊患者 暂无 暂无 暂无 更换'],

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { SysType } from '@/api/types'
 import { onLoad, onPullDownRefresh } from '@/runtime/hooks'
 import { reportError } from '@/runtime/errors'
@@ -34,5 +34,5 @@ export function useExpertFinder() {
     void list.reload().catch(reportError)
   }
 
-  return { filters, doctors: list.doctors, state: list.state, retry: list.retry, pickDepartment, pickDisease }
+  return { filters, applied: readonly(form), doctors: list.doctors, state: list.state, retry: list.retry, pickDepartment, pickDisease }
 }

@@ -30,7 +30,8 @@ export function useReserveDetail() {
   const slot = shallowRef<ReserveSlot | null>(null)
   const sheet = ref(false)
 
-  const fee = computed(() => doctor.value?.registereFee || '0')
+  // No fee until the doctor's details arrive: a fallback "0" then would read as a free visit.
+  const fee = computed(() => (doctor.value ? doctor.value.registereFee || '0' : ''))
   // Only a distance the doctor record brings, in whole km; this screen does not locate the phone.
   const distance = computed(() => kmLabel(doctor.value?.distance ?? null, 0))
   const hasName = () => textOf(patient.value?.name) !== ''
