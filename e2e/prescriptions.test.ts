@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { field, fillGraphicForm, landsOnChat, onPage, payWithoutQuestionnaire, phone, PNG, settle, showing, toast, useRig, type HookedWindow } from './support'
+import { DOCTOR, field, fillGraphicForm, landsOnChat, onPage, payWithoutQuestionnaire, phone, PNG, settle, showing, toast, useRig, type HookedWindow } from './support'
 import { routes } from '../src/routes'
 
 const CHAT = routes.chat.path
@@ -8,6 +8,8 @@ const PRESCRIPTION = routes.prescription.path
 const ADDRESSES = routes.addressManagement.path
 const ORDERS = routes.orderList.path
 const FILLING = routes.medicine.path
+const REFILLS = routes.quickRefill.path
+const APPLY = routes.interviewRecord.path
 const UPLOAD = routes.addMedicine.path
 
 // A valid mainland ID-card number (its check digit is X).
@@ -148,6 +150,57 @@ describe('prescriptions on the sandbox clinic', () => {
     await list.getByText('审核失败', { exact: true }).first().click()
     const refused = list.locator('article', { hasText: '慢性胃炎，按原方调理三个月' })
     await refused.getByText('审核失败原因:处方照片不清晰，请重新拍摄').waitFor(settle)
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('asks for a refill of a finished consultation, and pays the approved one from the refill list', async () => {
+    const { context, page, problems } = await phone(rig.browser)
+    const { doctorId } = await fillGraphicForm(page, rig, '13600136000')
+    const cashier = await payWithoutQuestionnaire(page, rig, doctorId, '微信支付')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    const consultation = await landsOnChat(page, doctorId)
+
+    const { desk, close } = await doctorDesk()
+    await desk.locator('#section-orders tr', { hasText: consultation }).getByRole('button', { name: '接单' }).click()
+    await desk.getByText(`已接单：${consultation}`).waitFor(settle)
+    await desk.locator('#section-consultations tr', { hasText: consultation }).getByRole('button', { name: '打开对话' }).click()
+    await desk.locator('#section-message').getByRole('button', { name: '结束问诊' }).click()
+    await desk.getByText(`已结束问诊：${consultation}`).waitFor(settle)
+
+    await page.evaluate(() => (window as HookedWindow).__app?.Router.consult.toQuickRefill())
+    await showing(page, REFILLS, '快速续方')
+    const refills = onPage(page, REFILLS)
+    await refills.getByText('暂无数据').waitFor(settle)
+    await refills.getByRole('button', { name: '新增续方申请' }).click()
+    await showing(page, APPLY, '申请续方')
+    const visits = onPage(page, APPLY)
+    const visit = visits.locator('article', { hasText: consultation })
+    await visit.getByText('图文问诊').waitFor(settle)
+    // The consultation produced no prescription, so there is none to look back at.
+    expect(await visit.getByRole('button', { name: '历史处方' }).count()).toBe(0)
+    await visit.getByRole('button', { name: '申请续方' }).click()
+    await page.getByText('确认申请续方吗?').waitFor(settle)
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await showing(page, REFILLS)
+    const waiting = refills.locator('article', { hasText: '待审核' })
+    await waiting.getByText(DOCTOR).waitFor(settle)
+
+    const review = desk.locator('#section-prescription-review')
+    await desk.reload()
+    const application = review.locator('article', { hasText: consultation })
+    await application.locator('textarea[name="drugs"]').fill('党参 12 g\n白术 10 g')
+    await application.locator('input[name="diagnosis"]').fill('脾胃虚弱')
+    await application.locator('input[name="dosage"]').fill('水煎服')
+    await application.locator('input[name="price"]').fill('40')
+    await application.getByRole('button', { name: '审核通过' }).click()
+    await close()
+
+    await refills.getByText('待支付', { exact: true }).click()
+    const due = refills.locator('article', { hasText: '党参' })
+    await due.getByRole('button', { name: /^去支付\(23:59:\d{2}\)$/ }).click()
+    await showing(page, PRESCRIPTION, '处方单')
+    await onPage(page, PRESCRIPTION).getByText('诊断：脾胃虚弱').waitFor(settle)
     expect(problems).toEqual([])
     await context.close()
   })
