@@ -165,7 +165,7 @@ describe('the refill application', () => {
     const app = await openApplication(backend)
     const listed = app.requests(REFILL_LIST).length
     vi.setSystemTime(Date.now() + 1)
-    cards(app)[1]?.querySelector<HTMLButtonElement>('.history-card__action:not(.history-card__action--plain)')?.click()
+    cards(app)[1]?.querySelector<HTMLButtonElement>('.card-button:not(.card-button--plain)')?.click()
     await app.flush()
     confirmButton(app)?.click()
     confirmButton(app)?.click()
