@@ -222,7 +222,7 @@ describe('reserving an in-person visit on the sandbox clinic', () => {
     const order = mine.locator('.reserve-order', { hasText: orderNumber })
     await order.waitFor()
     expect(await mine.locator('.van-tab--active').textContent()).toBe('待接诊')
-    expect(await order.locator('.reserve-order__state').textContent()).toBe('待接诊')
+    expect(await order.locator('.record-card__state').textContent()).toBe('待接诊')
     expect(await order.locator('.reserve-order__line').allTextContents()).toEqual(
       expect.arrayContaining([`医生：${DOCTOR}`, `就诊时间：${date} ${slot.period}`, `挂号费用：${fee}元`]),
     )
@@ -231,7 +231,7 @@ describe('reserving an in-person visit on the sandbox clinic', () => {
     await acceptOnConsole(orderNumber)
 
     await mine.getByRole('tab', { name: '已接诊' }).click()
-    await expect.poll(() => mine.locator('.reserve-order__state').allTextContents(), settle).toEqual(['已接诊'])
+    await expect.poll(() => mine.locator('.record-card__state').allTextContents(), settle).toEqual(['已接诊'])
     await order.getByRole('button', { name: '会话' }).click()
     await showing(page, CHAT)
     expect(shownQuery(page)).toMatchObject({ orderNumber, doctorId: String(doctorId) })

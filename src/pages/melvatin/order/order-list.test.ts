@@ -77,7 +77,7 @@ describe('the medicine order list', () => {
     ['1.0', ''],
   ])('labels an order in state %s "%s"', async (state, label) => {
     const app = await openList(one(state))
-    expect(cards(app)[0]?.querySelector('.order-card__state')?.textContent?.trim()).toBe(label)
+    expect(cards(app)[0]?.querySelector('.record-card__state')?.textContent?.trim()).toBe(label)
   })
 
   it.each([
