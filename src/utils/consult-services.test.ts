@@ -29,7 +29,7 @@ describe('service rows', () => {
     ])
   })
 
-  it('offers nothing before the details arrive', () => {
-    expect(serviceRows(null).map((row) => [row.offered, row.fee])).toEqual([[false, ''], [false, ''], [false, '']])
+  it('offers nothing and shows no fee before the details arrive', () => {
+    expect(serviceRows(null).map((row) => [row.offered, feeText(row.fee)])).toEqual([[false, ''], [false, ''], [false, '']])
   })
 })

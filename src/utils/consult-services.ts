@@ -57,7 +57,8 @@ export function serviceRows(details: DoctorServices | null): ServiceRow[] {
   }))
 }
 
-export const feeText = (fee: string): string => `¥${fee}/次`
+/** No fee yet (the details are on their way) shows nothing, never a bare "¥/次". */
+export const feeText = (fee: string): string => (fee === '' ? '' : `¥${fee}/次`)
 
 const FORMS: Record<ServiceKind, Opener> = {
   graphics: Router.consult.toGraphicConsult,
