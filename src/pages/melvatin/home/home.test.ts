@@ -57,7 +57,7 @@ const names = (app: TestApp, selector: string) =>
   [...app.page().querySelectorAll(`${selector} .doctor-card__name`)].map((el) => el.textContent)
 const featured = (app: TestApp) => names(app, '.featured__list')
 const strip = (app: TestApp) => names(app, '.my-doctors__strip')
-const activeTab = (app: TestApp) => app.page().querySelector('.van-tab--active')?.textContent?.trim()
+const activeTab = (app: TestApp) => app.page().querySelector('.featured__tab[aria-selected="true"]')?.textContent?.trim()
 
 /** The app goes to the background and comes back: the tab is shown again. */
 async function comeBack(app: TestApp) {
@@ -81,7 +81,7 @@ describe('home, signed out', () => {
 
   it('shows the second-level departments as tabs, the first selected', async () => {
     const app = await startApp({ backend: clinic() })
-    const tabs = [...app.page().querySelectorAll('.van-tab')].map((el) => el.textContent?.trim())
+    const tabs = [...app.page().querySelectorAll('.featured__tab')].map((el) => el.textContent?.trim())
     expect(tabs).toEqual([SPLEEN, LUNG, '皮肤科'])
     expect(activeTab(app)).toBe(SPLEEN)
     expect(app.text()).toContain('全部')
@@ -135,7 +135,7 @@ describe('home, signed out', () => {
     ['a catalogue that is no list', ok('none')],
   ])('lists the doctors of every department without tabs after %s', async (_case, reply) => {
     const app = await startApp({ backend: clinic().on(CATALOGUE, reply) })
-    expect(app.page().querySelector('.van-tab')).toBeNull()
+    expect(app.page().querySelector('.featured__tab')).toBeNull()
     expect(featured(app)).toEqual(['全院医生'])
     expect(new Set(searched(app))).toEqual(new Set(['']))
   })
