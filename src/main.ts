@@ -11,6 +11,7 @@ import { launchApp } from './runtime/lifecycle'
 import WebRoot from './runtime/shell/WebRoot.vue'
 import { loadScreen } from './runtime/shell/screens'
 import { createWebRuntime } from './runtime/web'
+import { vantOverlays } from './runtime/web/ui'
 import { needsPrivacyConsent } from './runtime/web/consent'
 import { startHomeData } from './pages/melvatin/home/catalogue'
 import { FIRST_LAUNCHED_KEY } from './utils/session'
@@ -38,20 +39,27 @@ function firstScreen(): Promise<unknown> {
 }
 const firstScreenIn = firstScreen()
 
+// Toasts and dialogs come in a chunk of their own, fetched once the first screen has settled, so
+// that the toast for a lost connection can still be drawn when the connection is gone.
+const OVERLAYS_AFTER_MS = 3000
+void firstScreenIn.then(() => setTimeout(() => void vantOverlays.ready().catch(() => undefined), OVERLAYS_AFTER_MS))
+
+function launch(): void {
+  void launchApp(rt, appHooks, `/${routes.entry.path}`)
+  // Browser journeys drive navigation that no screen offers yet; ordinary builds carry no hook.
+  // It comes with the launch, so that what a journey opens goes on top of the entry page.
+  if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(window, { __app: { Router, request } })
+}
+
 const app = createApp(WebRoot, {
   rt,
   tabBar,
   fallbackScreen: () => import('./components/PendingScreen.vue'),
   userAgreementUrl: settings.userAgreementUrl,
   privacyPolicyUrl: settings.privacyPolicyUrl,
-  start: () => void firstScreenIn.then(() => launchApp(rt, appHooks, `/${routes.entry.path}`)),
+  start: () => void firstScreenIn.then(launch),
 })
 app.config.errorHandler = reportError
 app.use(createPinia())
 installScreenFunctions(app)
 app.mount('#app')
-
-// Browser journeys drive navigation that no screen offers yet; ordinary builds carry no hook.
-if (import.meta.env.VITE_E2E_HOOKS === 'true') {
-  Object.assign(window, { __app: { Router, request } })
-}

@@ -53,26 +53,35 @@ try {
     tenPushed: () => document.location.pathname === '/detail/10',
   }
   const subjects: Subject[] = [app, floor]
-  const firstScreen = await benchFirstScreen(app, floor, {
-    runs: 7,
-    cpuThrottle: PHONE_CPU,
-    budgets: { jsKb: 65, cssKb: 10, listTimesFloor: 1.4, layoutShift: 0.02 },
+  const sections: { title: string; figures: Figure[] }[] = []
+  // Each section is printed as soon as it is measured, so a later failure keeps what came before.
+  const print = (...measured: { title: string; figures: Figure[] }[]) => {
+    for (const { title, figures } of measured) printFigures(title, figures)
+    sections.push(...measured)
+  }
+  print({
+    title: `home tab of a returning user, 7 cold loads, CPU ${PHONE_CPU}×, beside the floor page (Vue + Vant + router: nav bar, 3 tabs, 20 cards)`,
+    figures: await benchFirstScreen(app, floor, {
+      runs: 7,
+      cpuThrottle: PHONE_CPU,
+      budgets: { jsKb: 65, cssKb: 10, listTimesFloor: 1.4, layoutShift: 0.02 },
+    }),
   })
-  const push = await benchPagePush(app, floor, { runs: 5, cpuThrottle: PHONE_CPU, budgets: { pushMs: 50, tenPagesMb: 60 } })
+  print({
+    title: `page push from the home list to the doctor page, 5 runs, CPU ${PHONE_CPU}×`,
+    figures: await benchPagePush(app, floor, { runs: 5, cpuThrottle: PHONE_CPU, budgets: { pushMs: 50, tenPagesMb: 60 } }),
+  })
   const blank = (url: string) => new URL('/sandbox/app-store', url).href
   const [appScores = [], floorScores = []] = await lighthouseScores(
     subjects.map((subject) => ({ url: subject.rig.clinic.url, state: subject.state, blankUrl: blank(subject.rig.clinic.url) })),
     3,
   )
-  const lighthouse: Figure[] = [{ label: 'Lighthouse mobile performance', unit: '', values: appScores, floor: floorScores, atLeast: 100 }]
-  const sections = [
-    { title: `home tab of a returning user, 7 cold loads, CPU ${PHONE_CPU}×, beside the floor page (Vue + Vant + router: nav bar, 3 tabs, 20 cards)`, figures: firstScreen },
-    { title: `page push from the home list to the doctor page, 5 runs, CPU ${PHONE_CPU}×`, figures: push },
-    { title: 'Lighthouse, mobile, 3 runs', figures: lighthouse },
-    ...(await benchChatHistory(rig, { phone: '13500135000', sizes: [20, 2000], runs: 5, cpuThrottle: 1 })),
-    ...(await benchChatHistory(rig, { phone: '13500135001', sizes: [20, 2000], runs: 3, cpuThrottle: PHONE_CPU })),
-  ]
-  for (const { title, figures } of sections) printFigures(title, figures)
+  print({
+    title: 'Lighthouse, mobile, 3 runs',
+    figures: [{ label: 'Lighthouse mobile performance', unit: '', values: appScores, floor: floorScores, atLeast: 100 }],
+  })
+  print(...(await benchChatHistory(rig, { phone: '13500135000', sizes: [20, 2000], runs: 5, cpuThrottle: 1 })))
+  print(...(await benchChatHistory(rig, { phone: '13500135001', sizes: [20, 2000], runs: 3, cpuThrottle: PHONE_CPU })))
   const missed = sections.flatMap(({ figures }) => figures).filter((figure) => verdict(figure) === 'missed').length
   console.log(`\n${missed ? `${missed} goal(s) missed` : 'every goal met'}`)
 } finally {
