@@ -115,6 +115,21 @@ describe('home, signed out', () => {
     expect(searched(app)).toEqual([SPLEEN, LUNG])
   })
 
+  it.each<[string, string, string[]]>([
+    ['the department the last catalogue began with, beside the catalogue', SPLEEN, [SPLEEN]],
+    ['again when the catalogue now begins with another', LUNG, [LUNG, SPLEEN]],
+  ])('asks at the start for %s', async (_case, remembered, asked) => {
+    const backend = clinic()
+    const catalogueReplies = held(backend, CATALOGUE, () => ok(catalogue))
+    const app = await startApp({ backend, storage: { 'home-first-department': remembered }, beforeLaunch: startHomeData })
+    expect(searched(app)).toEqual([remembered])
+    catalogueReplies[0].release()
+    await app.flush()
+    expect(searched(app)).toEqual(asked)
+    expect(featured(app)).toEqual(['脾胃医生'])
+    expect(app.rt.storage.get('home-first-department')).toBe(SPLEEN)
+  })
+
   it('shows the tapped tab when the earlier tab answers after it', async () => {
     const backend = clinic()
     const replies = held(backend, SEARCH, (body) => ok({ records: byDepartment[String(body.department)] }))
