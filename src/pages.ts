@@ -1,12 +1,12 @@
 import type { PageDefinition } from './runtime'
 import type { TabBarStyle } from './runtime/shell/tab-bar-style'
 import { routes, type PageName } from './routes'
-import homeIcon from './static/melvatin/home-null.png'
-import homeSelectedIcon from './static/melvatin/home.png'
-import inquiryIcon from './static/melvatin/inquiry-null.png'
-import inquirySelectedIcon from './static/melvatin/inquiry.png'
-import myIcon from './static/melvatin/my-null.png'
-import mySelectedIcon from './static/melvatin/my.png'
+import homeIcon from './static/melvatin/home-null.svg'
+import homeSelectedIcon from './static/melvatin/home.svg'
+import inquiryIcon from './static/melvatin/inquiry-null.svg'
+import inquirySelectedIcon from './static/melvatin/inquiry.svg'
+import myIcon from './static/melvatin/my-null.svg'
+import mySelectedIcon from './static/melvatin/my.svg'
 
 const list = { pullDown: true, reachBottomDistance: 100 }
 

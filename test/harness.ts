@@ -23,6 +23,8 @@ export interface StartOptions {
   firstStart?: boolean
   /** The address the app opens at instead of its entry page. */
   open?: string
+  /** Runs on the installed runtime just before the launch, as the boot code does. */
+  beforeLaunch?: (rt: MemoryRuntime) => void
 }
 
 function isShown(el: Element): boolean {
@@ -196,6 +198,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     global: { plugins: [pinia, { install: installScreenFunctions }], config: { errorHandler: reportError } },
   })
   running = new TestApp(rt, wrapper, backend)
+  options.beforeLaunch?.(rt)
   void launchApp(rt, appHooks, options.open ?? `/${routes.entry.path}`)
   await running.flush()
   return running

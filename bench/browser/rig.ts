@@ -21,10 +21,10 @@ export interface BenchRig {
   close: () => Promise<void>
 }
 
-/** The sandbox clinic serving the e2e build on loopback, and one headless Chromium. */
-export async function startRig(): Promise<BenchRig> {
-  if (!existsSync(`${built}/index.html`)) throw new Error(`no e2e build in ${built}: run npm run build:e2e`)
-  const clinic = await startClinic(built)
+/** The sandbox clinic serving the e2e build (or another built page) on loopback, and one headless Chromium. */
+export async function startRig(distDir = built): Promise<BenchRig> {
+  if (!existsSync(`${distDir}/index.html`)) throw new Error(`no build in ${distDir}: run npm run build:e2e`)
+  const clinic = await startClinic(distDir)
   const browser = await launchBrowser()
   return {
     clinic,
@@ -44,6 +44,11 @@ export interface PhoneOptions<A> {
   /** Runs in the page before any of the app's scripts, with `probeArg` as its argument. */
   probe?: (arg: A) => void
   probeArg?: A
+  /**
+   * Sends every request through a check that it stays on loopback. The check costs a round trip to
+   * the bench per request, so timed loads leave it off and rely on the app's content policy.
+   */
+  guard?: boolean
 }
 
 /**
@@ -62,7 +67,7 @@ export async function newPhone<A = never>(rig: BenchRig, options: PhoneOptions<A
     locale: 'zh-CN',
     storageState: options.state,
   })
-  await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()))
+  if (options.guard !== false) await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()))
   if (options.probe) await context.addInitScript({ content: probeScript(options.probe, options.probeArg) })
   const page = await context.newPage()
   if (options.cpuThrottle && options.cpuThrottle !== 1) {

@@ -29,7 +29,7 @@ import { recordsListRoutes } from './records-list'
 import { profileRoutes } from './profile'
 import { reserveRoutes } from './reserve'
 import { sandboxRoutes } from './sandbox'
-import { staticRoutes } from './static'
+import { compressReplies, staticRoutes } from './static'
 import { sysRoutes } from './sys'
 import { uploadRoutes } from './upload'
 import { sandboxWechatRoutes, wechatRoutes } from './wechat'
@@ -84,6 +84,7 @@ export const pageRoutes: readonly RouteModule[] = [
 
 /** Every route of the sandbox clinic, in this order. */
 export async function registerRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  await compressReplies(app)
   await app.register(async (api) => {
     for (const routes of apiRoutes) await routes(api, ctx)
   })

@@ -3,12 +3,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { SandboxOptions } from '../context'
 import { defaultOptions } from '../server'
 import { openDatabase, type Db } from '../db'
 import { startClinic, type Clinic } from '../test/clinic'
-import { paragraphs, staticRoutes } from './static'
+import { compressReplies, paragraphs, staticRoutes } from './static'
 
 const INDEX = '<!doctype html><title>app</title><div id="app"></div>'
 
@@ -21,6 +22,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }))
 async function serve(options: Partial<SandboxOptions>): Promise<{ app: FastifyInstance; db: Db }> {
   const db = openDatabase(':memory:')
   const app = Fastify()
+  await compressReplies(app)
   await staticRoutes(app, {
     db,
     options: { ...defaultOptions, uploadDir: join(root, 'uploads'), tokenTtlMs: 1, uploadMaxBytes: 1, ...options },
@@ -39,6 +41,7 @@ describe('with a built app', () => {
     mkdirSync(join(distDir, 'assets'), { recursive: true })
     writeFileSync(join(distDir, 'index.html'), INDEX)
     writeFileSync(join(distDir, 'assets', 'app.js'), 'console.info(1)')
+    writeFileSync(join(distDir, 'assets', 'index-B8dUOC_z.js'), `console.info('${'杏岚'.repeat(2000)}')`)
     // A folder that does not exist yet: the sandbox makes it.
     uploadDir = join(root, 'new', 'uploads')
     ;({ app, db } = await serve({ distDir, uploadDir }))
@@ -58,6 +61,26 @@ describe('with a built app', () => {
   it('serves the app at / and its files by path', async () => {
     expect((await app.inject({ url: '/' })).body).toBe(INDEX)
     expect((await app.inject({ url: '/assets/app.js' })).body).toBe('console.info(1)')
+  })
+
+  it.each([
+    ['/assets/index-B8dUOC_z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/melvatin/home/home', 'no-cache'],
+  ])('lets a browser keep %s as long as its name holds its content', async (url, lifetime) => {
+    expect((await app.inject({ url })).headers['cache-control']).toBe(lifetime)
+  })
+
+  it.each(['br', 'gzip'])('sends a big file %s-compressed to a client that takes it, and plain to one that does not', async (encoding) => {
+    const url = '/assets/index-B8dUOC_z.js'
+    const packed = await app.inject({ url, headers: { 'accept-encoding': encoding } })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    const unpack = encoding === 'br' ? brotliDecompressSync : gunzipSync
+    const plain = (await app.inject({ url, headers: { 'accept-encoding': 'identity' } })).body
+    expect(unpack(packed.rawPayload).toString()).toBe(plain)
+    expect(packed.rawPayload.length).toBeLessThan(Buffer.byteLength(plain) / 4)
   })
 
   it.each(['/pages/melvatin/home/home', '/subPackage/consult/doctor/search?x=1'])(

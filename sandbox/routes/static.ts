@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -69,9 +70,7 @@ export function appPolicy(host: string | undefined): string {
     `connect-src 'self'${sockets}`,
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
-    // Vant's icon font is inlined; its stylesheet also names a fallback on the font's own host,
-    // which the browser checks (and reports) though it never loads it.
-    "font-src 'self' data: at.alicdn.com",
+    "font-src 'self' data:",
     "style-src 'self' 'unsafe-inline'",
     "script-src 'self'",
     "object-src 'none'",
@@ -95,6 +94,22 @@ export function placeholderPackage(name: string): Buffer {
 }
 
 const PACKAGE_NAME = /^[\w.-]{1,100}\.(apk|wgt)$/
+
+/**
+ * Everything the clinic sends goes compressed when the client takes it, as from any production
+ * host; on the root instance before any route, so that the API's scope has it too.
+ */
+export async function compressReplies(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+}
+
+// The build names its files under assets/ after their content: they never change, so a browser
+// keeps them; the page that names them is asked for again every time.
+const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/
+
+function cacheLifetime(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
 
 /** The object store, uploads, agreement pages, the store page stand-in and the built app. */
 export async function staticRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
@@ -151,7 +166,10 @@ export async function staticRoutes(app: FastifyInstance, ctx: SandboxContext): P
       root: appDir,
       prefix: '/',
       decorateReply: false,
+      // @fastify/static sets its own short lifetime unless told not to.
+      cacheControl: false,
       setHeaders: (reply, path) => {
+        cacheLifetime(reply, path)
         if (path.endsWith('.html')) reply.header('content-security-policy', appPolicy(reply.request.headers.host))
       },
     })
@@ -163,7 +181,10 @@ export async function staticRoutes(app: FastifyInstance, ctx: SandboxContext): P
     if (underPrefix(path, '/userApp')) return reply.send(fail('接口不存在', 404))
     const isPage = request.method === 'GET' || request.method === 'HEAD'
     if (appDir && isPage && !SERVER_PREFIXES.some((prefix) => underPrefix(path, prefix))) {
-      return reply.header('content-security-policy', appPolicy(request.headers.host)).sendFile('index.html', appDir)
+      return reply
+        .header('content-security-policy', appPolicy(request.headers.host))
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', appDir, { cacheControl: false })
     }
     return reply.code(404).send('Not found')
   })

@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { MemoryHttp } from './memory/http'
 import { MemoryPayment } from './memory/payment'
 import type { Payment, PaymentRequest } from './payment'
-import { SandboxPayment } from './sandbox/payment'
+import { cashierSheet, SandboxPayment } from './sandbox/payment'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => cashierSheet.ready())
 
 /** An adapter, and how the patient answers the payment it has open. */
 interface Driver {

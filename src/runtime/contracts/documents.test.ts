@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { Documents } from '../documents'
 import { MemoryDocuments } from '../memory/documents'
 import { MemoryUi } from '../memory/ui'
-import { WebDocuments } from '../web/documents'
+import { documentViewer, WebDocuments } from '../web/documents'
 import { WebUi } from '../web/ui'
 import { nextTick } from 'vue'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => documentViewer.ready())
 
 interface DocumentsDriver {
   documents: Documents

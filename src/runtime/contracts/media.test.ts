@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { MemoryMedia } from '../memory/media'
 import { MemoryUi } from '../memory/ui'
 import type { LocalFile, Media, PickResult } from '../types'
 import { WebMedia } from '../web/media'
-import { WebUi } from '../web/ui'
+import { vantOverlays, WebUi } from '../web/ui'
 import { flush } from '../web/vant-dom'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => vantOverlays.ready())
 
 interface Chosen {
   name: string

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { setErrorReporter } from '../errors'
 import { MemoryPush } from '../memory/plugins'
@@ -6,7 +6,10 @@ import { MemoryStorage } from '../memory/storage'
 import type { PushNotification, PushPlugin } from '../plugins'
 import { createDeviceSocket } from '../sandbox/device'
 import { fakeSockets } from '../sandbox/fake-websocket'
-import { SandboxPush } from '../sandbox/push'
+import { pushBanner, SandboxPush } from '../sandbox/push'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => pushBanner.ready())
 
 const NOTICE = { messageID: 'm-9', title: '医生已回复', content: '您的问诊有新消息', extras: { jumpUrl: '100', orderNumber: 'ORD-1' } }
 

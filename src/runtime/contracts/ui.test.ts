@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { MemoryUi } from '../memory/ui'
 import type { ModalResult, Ui } from '../types'
-import { WebUi } from '../web/ui'
+import { vantOverlays, WebUi } from '../web/ui'
 import { click, flush, shown } from '../web/vant-dom'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => vantOverlays.ready())
 
 /** What the user does to the overlays, and what he sees of the loading. */
 interface UiDriver {

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { CallResult } from '../plugins'
-import { CALL_NETWORK_ERROR, SandboxCall } from './call'
+import { callScreen, CALL_NETWORK_ERROR, SandboxCall } from './call'
 import { createDeviceSocket } from './device'
 import { fakeSockets } from './fake-websocket'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => callScreen.ready())
 
 const IDENTITY = { SDKAppID: 1400000001, userID: 'patient_7', userSig: 'sig-7' }
 

@@ -1,9 +1,10 @@
-import { h, ref } from 'vue'
+import { ref } from 'vue'
 import type { CallPlugin, CallResult } from '../plugins'
 import { reportError } from '../errors'
-import CallScreen from './CallScreen.vue'
 import type { DeviceSocket } from './device'
-import { mountOverlay } from './overlay'
+import { lazyDrawing, mountOverlay } from './overlay'
+
+export const callScreen = lazyDrawing(() => import('./CallScreen.vue'))
 
 /** The result a sign-in gets when the connection ends before the answer. */
 export const CALL_NETWORK_ERROR = -1
@@ -82,25 +83,23 @@ export class SandboxCall implements CallPlugin {
       return
     }
     const phase = ref<'ringing' | 'talking'>('ringing')
-    const close = mountOverlay(() =>
-      h(CallScreen, {
-        callerName: typeof callerName === 'string' ? callerName : '',
-        media: media === 'video' ? 'video' : 'audio',
-        phase: phase.value,
-        onAccept: () => {
-          this.socket.send({ type: 'call-answer', callId, accepted: true })
-          phase.value = 'talking'
-        },
-        onDecline: () => {
-          this.socket.send({ type: 'call-answer', callId, accepted: false })
-          this.endCall()
-        },
-        onHangup: () => {
-          this.socket.send({ type: 'call-hangup', callId })
-          this.endCall()
-        },
-      }),
-    )
+    const close = mountOverlay(callScreen, () => ({
+      callerName: typeof callerName === 'string' ? callerName : '',
+      media: media === 'video' ? 'video' : 'audio',
+      phase: phase.value,
+      onAccept: () => {
+        this.socket.send({ type: 'call-answer', callId, accepted: true })
+        phase.value = 'talking'
+      },
+      onDecline: () => {
+        this.socket.send({ type: 'call-answer', callId, accepted: false })
+        this.endCall()
+      },
+      onHangup: () => {
+        this.socket.send({ type: 'call-hangup', callId })
+        this.endCall()
+      },
+    }))
     this.call = { callId, close }
   }
 

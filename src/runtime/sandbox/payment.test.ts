@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { MemoryHttp } from '../memory/http'
 import type { PaymentProvider } from '../payment'
 import type { HttpResult } from '../types'
 import type { CashierOrder } from '@common/cashier'
-import { SandboxPayment } from './payment'
+import { cashierSheet, SandboxPayment } from './payment'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => cashierSheet.ready())
 
 const order = (over: Partial<Record<keyof CashierOrder, unknown>> = {}) => ({
   provider: 'wxpay',

@@ -1,9 +1,10 @@
-import { h, ref } from 'vue'
+import { ref } from 'vue'
 import type { Payment, PaymentProvider, PaymentRequest, PaymentResult } from '../payment'
 import type { Http } from '../types'
 import { CASHIER_CONFIRM_PATH, PAID_CODE, readCashierOrder, type CashierConfirm, type CashierOrder } from '@common/cashier'
-import CashierSheet from './CashierSheet.vue'
-import { mountOverlay, noOverlayRegistry, type OverlayRegistry } from './overlay'
+import { lazyDrawing, mountOverlay, noOverlayRegistry, type OverlayRegistry } from './overlay'
+
+export const cashierSheet = lazyDrawing(() => import('./CashierSheet.vue'))
 
 const TIMEOUT_MS = 10_000
 
@@ -45,16 +46,14 @@ export class SandboxPayment implements Payment {
         state.value = 'paying'
         end(await this.confirm(order))
       }
-      const close = mountOverlay(() =>
-        h(CashierSheet, {
-          providerName: PROVIDER_NAMES[order.provider],
-          amount: `¥${order.amount}`,
-          state: state.value,
-          onConfirm: confirm,
-          onCancel: cancel,
-          onClosed: () => close(),
-        }),
-      )
+      const close = mountOverlay(cashierSheet, () => ({
+        providerName: PROVIDER_NAMES[order.provider],
+        amount: `¥${order.amount}`,
+        state: state.value,
+        onConfirm: confirm,
+        onCancel: cancel,
+        onClosed: () => close(),
+      }))
       let untrack = this.overlays.registerOverlay(onBack)
     })
   }

@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { MemoryStorage } from '../memory/storage'
 import type { PushNotification } from '../plugins'
 import { createDeviceSocket } from './device'
 import { fakeSockets } from './fake-websocket'
-import { BANNER_MS, REGISTRATION_KEY, SandboxPush } from './push'
+import { pushBanner, BANNER_MS, REGISTRATION_KEY, SandboxPush } from './push'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => pushBanner.ready())
 
 function setup(storage = new MemoryStorage()) {
   const sockets = fakeSockets()

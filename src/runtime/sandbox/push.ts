@@ -1,11 +1,11 @@
-import { h } from 'vue'
 import type { PushNotification, PushPlugin } from '../plugins'
 import type { Storage } from '../types'
 import { reportError } from '../errors'
 import type { DeviceSocket } from './device'
-import { mountOverlay } from './overlay'
+import { lazyDrawing, mountOverlay } from './overlay'
 import type { PushExtras } from '@common/protocol'
-import PushBanner from './PushBanner.vue'
+
+export const pushBanner = lazyDrawing(() => import('./PushBanner.vue'))
 
 // The runtime's own key, apart from the app's keys.
 export const REGISTRATION_KEY = 'runtime-push-registration-id'
@@ -108,16 +108,14 @@ export class SandboxPush implements PushPlugin {
   /** A newer push takes the place of the banner on show, as the system does. */
   private showBanner(title: string, content: string, opened: () => void): void {
     this.hideBanner()
-    const close = mountOverlay(() =>
-      h(PushBanner, {
-        title,
-        content,
-        onOpen: () => {
-          this.hideBanner()
-          opened()
-        },
-      }),
-    )
+    const close = mountOverlay(pushBanner, () => ({
+      title,
+      content,
+      onOpen: () => {
+        this.hideBanner()
+        opened()
+      },
+    }))
     this.banner = { close, timer: setTimeout(() => this.hideBanner(), BANNER_MS) }
   }
 

@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { MemoryHttp } from '../memory/http'
 import type { HttpRequest, HttpResult } from '../types'
-import { SandboxWeChat } from './wechat'
+import { weChatSheet, SandboxWeChat } from './wechat'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => weChatSheet.ready())
 
 const SIGN_IN = { code: 'wx-code-1', openid: 'o-1', unionid: 'u-1' }
 

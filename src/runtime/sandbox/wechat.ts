@@ -1,8 +1,8 @@
-import { h } from 'vue'
 import type { Outcome, WeChat } from '../plugins'
 import type { Http } from '../types'
-import { mountOverlay, noOverlayRegistry, type OverlayRegistry } from './overlay'
-import WeChatConsent from './WeChatConsent.vue'
+import { lazyDrawing, mountOverlay, noOverlayRegistry, type OverlayRegistry } from './overlay'
+
+export const weChatSheet = lazyDrawing(() => import('./WeChatConsent.vue'))
 
 const APP_NAME = '杏岚中医'
 const TIMEOUT_MS = 10_000
@@ -97,7 +97,7 @@ function ask(overlays: OverlayRegistry, props: {
       untrack()
       resolve(value)
     }
-    const close = mountOverlay(() => h(WeChatConsent, { ...props, onAnswer: answer, onClosed: () => close() }))
+    const close = mountOverlay(weChatSheet, () => ({ ...props, onAnswer: answer, onClosed: () => close() }))
     const untrack = overlays.registerOverlay(() => {
       resolve(null)
       close()

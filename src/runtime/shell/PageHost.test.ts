@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installRuntime } from '../index'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, stopPullDownRefresh, usePage } from '../hooks'
@@ -95,5 +95,59 @@ describe('page host', () => {
     await flushPromises()
     scroll.mockRestore()
     expect(shownAtScroll).toEqual([''])
+  })
+})
+
+describe('page host, while a screen is on its way', () => {
+  // A screen whose code arrives when the test lets it, and one drawn by a known loader.
+  let arrive: () => void = () => undefined
+  const slow = () => new Promise<{ default: typeof Recorder }>((resolve) => (arrive = () => resolve({ default: Recorder })))
+  // Fetched once; asked again, its code would never come, so only what was kept can draw it.
+  let fetches = 0
+  const once = () => (++fetches === 1 ? Promise.resolve({ default: Recorder }) : new Promise<never>(() => undefined))
+  const slowRegistry: PageDefinition[] = [
+    { path: 'tab/home', title: 'home', isTabBar: true, screen },
+    { path: 'page/slow', title: 'slow', screen: slow },
+    { path: 'page/known', title: 'known', screen: once },
+  ]
+
+  async function start() {
+    const rt = createMemoryRuntime(slowRegistry, ['tab/home'])
+    installRuntime(rt)
+    const tabBar = { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '50px', list: [] }
+    const wrapper = mount(AppShell, { props: { tabBar, fallbackScreen: screen }, attachTo: document.body })
+    await rt.stack.reLaunch('/tab/home')
+    await flushPromises()
+    const sections = () => wrapper.findAll('section.page').map((section) => section.element as HTMLElement)
+    // What the user sees: shown and not hidden while it draws.
+    const inSight = () => sections().filter((el) => el.style.display !== 'none' && !el.classList.contains('page--pending')).map((el) => el.dataset.route)
+    return { rt, wrapper, inSight }
+  }
+
+  it('keeps the covered page in sight until the pushed one has drawn its screen', async () => {
+    const { rt, wrapper, inSight } = await start()
+    await rt.stack.navigateTo('/page/slow')
+    await flushPromises()
+    expect(rt.stack.top?.route).toBe('page/slow')
+    expect(inSight()).toEqual(['tab/home'])
+    arrive()
+    await flushPromises()
+    expect(inSight()).toEqual(['page/slow'])
+    wrapper.unmount()
+  })
+
+  it('draws a screen it has fetched before in the same update that opens its page', async () => {
+    const { rt, wrapper, inSight } = await start()
+    fetches = 0
+    await rt.stack.navigateTo('/page/known')
+    await flushPromises()
+    await rt.stack.navigateBack()
+    await flushPromises()
+    await rt.stack.navigateTo('/page/known')
+    await nextTick()
+    expect(inSight()).toEqual(['page/known'])
+    expect(wrapper.find('section.page[data-route="page/known"] input').exists()).toBe(true)
+    expect(fetches).toBe(1)
+    wrapper.unmount()
   })
 })

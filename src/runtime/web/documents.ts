@@ -1,12 +1,12 @@
-import { h } from 'vue'
-import { mountOverlay, noOverlayRegistry, type OverlayRegistry } from '../sandbox/overlay'
-import DocumentViewer from './DocumentViewer.vue'
+import { lazyDrawing, mountOverlay, noOverlayRegistry, type OverlayRegistry } from '../sandbox/overlay'
 import { fileNameOf, savedPathOf, type Documents, type DownloadResult, type OpenResult, type SaveResult } from '../documents'
 
 interface Kept {
   name: string
   blob: Blob
 }
+
+export const documentViewer = lazyDrawing(() => import('./DocumentViewer.vue'))
 
 /**
  * The browser has no file system of the app's: downloaded and saved files are kept for the run of
@@ -54,7 +54,7 @@ export class WebDocuments implements Documents {
       unmount()
       URL.revokeObjectURL(src)
     }
-    const unmount = mountOverlay(() => h(DocumentViewer, { name: kept.name, src, onClose: close }))
+    const unmount = mountOverlay(documentViewer, () => ({ name: kept.name, src, onClose: close }))
     untrack = this.overlays.registerOverlay(close)
     return 'ok'
   }

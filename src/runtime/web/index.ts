@@ -4,13 +4,9 @@ import { pressBackKey } from '../back-key'
 import { reportError } from '../errors'
 import { PageStack } from '../stack'
 import type { Platform } from '../types'
-import { SandboxCall } from '../sandbox/call'
-import { createDeviceSocket } from '../sandbox/device'
-import { SandboxPayment } from '../sandbox/payment'
-import { SandboxPush } from '../sandbox/push'
+import { lazyDevice, lazyPayment, lazyWeChat } from '../sandbox/lazy-stand-ins'
 import { SandboxTimSdk } from '../sandbox/tim'
 import { SandboxUpdater } from '../sandbox/updater'
-import { SandboxWeChat } from '../sandbox/wechat'
 import { WebAudioPlayer } from './audio'
 import { WebClipboard } from './clipboard'
 import { WebDevice } from './device'
@@ -41,7 +37,7 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
   const http = new WebHttp()
   const ui = new WebUi()
   // Push and calls arrive over one device connection, opened when either first needs it.
-  const deviceSocket = createDeviceSocket()
+  const { push, call } = lazyDevice(storage)
   const rt: WebRuntime = {
     stack,
     storage,
@@ -50,11 +46,11 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     device,
     media: new WebMedia(ui),
     location: new WebLocation(),
-    wechat: new SandboxWeChat(http, ui),
-    push: new SandboxPush(deviceSocket, storage),
-    call: new SandboxCall(deviceSocket),
+    wechat: lazyWeChat(http, ui),
+    push,
+    call,
     updater: new SandboxUpdater(storage, ui),
-    payment: new SandboxPayment(http, ui),
+    payment: lazyPayment(http, ui),
     permissions: new WebPermissions(),
     im: new SandboxTimSdk(),
     audio: new WebAudioPlayer(),

@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { WebMedia } from './media'
-import { WebUi } from './ui'
+import { vantOverlays, WebUi } from './ui'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => vantOverlays.ready())
 
 const ui = new WebUi()
 const media = new WebMedia(ui)

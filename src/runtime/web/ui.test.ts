@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { WebUi } from './ui'
+import { vantOverlays, WebUi } from './ui'
 import { click, flush, one, shown } from './vant-dom'
+
+// The drawing is fetched on first use; fetched here once, it is drawn at once as on a warm phone.
+beforeAll(() => vantOverlays.ready())
 
 const ui = new WebUi()
 

@@ -1,11 +1,11 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { DialogOptions, ToastOptions as VantToastOptions } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+import { reportError } from '../errors'
+import { lazy } from '../lazy'
 import { closingOverlay } from '../shell/overlay-name'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
+
+export const vantOverlays = lazy(() => import('./vant-overlays'), reportError)
 
 /** The overlays of the browser build, drawn with Vant. */
 export class WebUi implements Ui {
@@ -36,29 +36,41 @@ export class WebUi implements Ui {
 
   toast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
     this.loadingShown = false
-    showToast(asStatus({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask }))
+    vantOverlays.use(({ showToast }) =>
+      showToast(asStatus({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask })),
+    )
   }
 
   modal(options: ModalOptions): Promise<ModalResult> {
     let cancelled: (result: ModalResult) => void = () => undefined
+    let gone = false
     const dismissed = new Promise<ModalResult>((resolve) => (cancelled = resolve))
     const untrack = this.track(() => {
-      closeDialog()
+      gone = true
+      vantOverlays.use(({ closeDialog }) => closeDialog())
       cancelled('cancel')
     })
-    const answered = showDialog(
-      named(options.title || options.content, {
-        title: options.title ?? '',
-        message: options.content,
-        showCancelButton: options.showCancel ?? true,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
-        ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
-        // Closing on the back key would leave the answer pending forever.
-        closeOnPopstate: false,
-      }),
-    ).then(
+    // A modal dismissed while Vant's dialog was still on its way is never drawn.
+    const answered = vantOverlays
+      .ready()
+      .then(({ showDialog }) =>
+        gone
+          ? Promise.reject(new Error('dismissed'))
+          : showDialog(
+              named(options.title || options.content, {
+                title: options.title ?? '',
+                message: options.content,
+                showCancelButton: options.showCancel ?? true,
+                confirmButtonText: options.confirmText ?? '确定',
+                cancelButtonText: options.cancelText ?? '取消',
+                ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
+                ...(options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
+                // Closing on the back key would leave the answer pending forever.
+                closeOnPopstate: false,
+              }),
+            ),
+      )
+      .then(
       () => 'confirm' as const,
       () => 'cancel' as const,
     )
@@ -67,17 +79,18 @@ export class WebUi implements Ui {
 
   showLoading({ title, mask = false }: LoadingOptions): void {
     this.loadingShown = true
-    showLoadingToast(asStatus({ message: title, forbidClick: mask, duration: 0 }))
+    vantOverlays.use(({ showLoadingToast }) => showLoadingToast(asStatus({ message: title, forbidClick: mask, duration: 0 })))
   }
 
   hideLoading(): void {
     if (!this.loadingShown) return
     this.loadingShown = false
-    closeToast()
+    vantOverlays.use(({ closeToast }) => closeToast())
   }
 
   /** Vant has no function call for the sheet, so each call mounts its own and removes it once closed. */
-  actionSheet({ itemList, title }: ActionSheetOptions): Promise<number | null> {
+  async actionSheet({ itemList, title }: ActionSheetOptions): Promise<number | null> {
+    const { ActionSheet } = await vantOverlays.ready()
     return new Promise((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)

@@ -6,6 +6,7 @@ import { wgs84ToGcj02 } from '@common/geo'
 import { doctor } from '../../../../test/doctor-fixture'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { routes } from '@/routes'
+import { startHomeData } from './catalogue'
 
 const HOME = routes.home.path
 const CATALOGUE = '/userApp/index/public/getSysTypeList'
@@ -56,7 +57,7 @@ const names = (app: TestApp, selector: string) =>
   [...app.page().querySelectorAll(`${selector} .doctor-card__name`)].map((el) => el.textContent)
 const featured = (app: TestApp) => names(app, '.featured__list')
 const strip = (app: TestApp) => names(app, '.my-doctors__strip')
-const activeTab = (app: TestApp) => app.page().querySelector('.van-tab--active')?.textContent?.trim()
+const activeTab = (app: TestApp) => app.page().querySelector('.featured__tab[aria-selected="true"]')?.textContent?.trim()
 
 /** The app goes to the background and comes back: the tab is shown again. */
 async function comeBack(app: TestApp) {
@@ -75,15 +76,12 @@ describe('home, signed out', () => {
     expect(app.requests(MINE)).toEqual([])
     for (const text of ['我的医生', '全部医生', '极速问诊', '快速解决您的需求', '立即咨询', '精选医生']) expect(app.text()).toContain(text)
     expect(featured(app)).toEqual(['脾胃医生'])
-    expect(app.requests(SEARCH).map((req) => req.data)).toEqual([
-      { pageNumber: 1, pageSize: 50, department: '' },
-      { pageNumber: 1, pageSize: 50, department: SPLEEN },
-    ])
+    expect(app.requests(SEARCH).map((req) => req.data)).toEqual([{ pageNumber: 1, pageSize: 50, department: SPLEEN }])
   })
 
   it('shows the second-level departments as tabs, the first selected', async () => {
     const app = await startApp({ backend: clinic() })
-    const tabs = [...app.page().querySelectorAll('.van-tab')].map((el) => el.textContent?.trim())
+    const tabs = [...app.page().querySelectorAll('.featured__tab')].map((el) => el.textContent?.trim())
     expect(tabs).toEqual([SPLEEN, LUNG, '皮肤科'])
     expect(activeTab(app)).toBe(SPLEEN)
     expect(app.text()).toContain('全部')
@@ -97,16 +95,39 @@ describe('home, signed out', () => {
     expect(searched(app).at(-1)).toBe(LUNG)
   })
 
-  it('shows the first department when the reply without one arrives last', async () => {
+  it('asks for the featured doctors once on a cold start, for the first department, once the catalogue is in', async () => {
     const backend = clinic()
-    const replies = held(backend, SEARCH, (body) => ok({ records: byDepartment[String(body.department)] }))
+    const catalogueReplies = held(backend, CATALOGUE, () => ok(catalogue))
     const app = await startApp({ backend })
-    expect(replies.map((reply) => reply.body.department)).toEqual(['', SPLEEN])
-    replies[1].release()
+    expect(app.requests(SEARCH)).toEqual([])
+    catalogueReplies[0].release()
     await app.flush()
-    replies[0].release()
-    await app.flush()
+    expect(searched(app)).toEqual([SPLEEN])
     expect(featured(app)).toEqual(['脾胃医生'])
+  })
+
+  it('uses what the app start asked for instead of asking again', async () => {
+    const app = await startApp({ backend: clinic(), beforeLaunch: startHomeData })
+    expect(app.requests(CATALOGUE)).toHaveLength(1)
+    expect(searched(app)).toEqual([SPLEEN])
+    expect(featured(app)).toEqual(['脾胃医生'])
+    await app.tap(LUNG)
+    expect(searched(app)).toEqual([SPLEEN, LUNG])
+  })
+
+  it.each<[string, string, string[]]>([
+    ['the department the last catalogue began with, beside the catalogue', SPLEEN, [SPLEEN]],
+    ['again when the catalogue now begins with another', LUNG, [LUNG, SPLEEN]],
+  ])('asks at the start for %s', async (_case, remembered, asked) => {
+    const backend = clinic()
+    const catalogueReplies = held(backend, CATALOGUE, () => ok(catalogue))
+    const app = await startApp({ backend, storage: { 'home-first-department': remembered }, beforeLaunch: startHomeData })
+    expect(searched(app)).toEqual([remembered])
+    catalogueReplies[0].release()
+    await app.flush()
+    expect(searched(app)).toEqual(asked)
+    expect(featured(app)).toEqual(['脾胃医生'])
+    expect(app.rt.storage.get('home-first-department')).toBe(SPLEEN)
   })
 
   it('shows the tapped tab when the earlier tab answers after it', async () => {
@@ -114,9 +135,10 @@ describe('home, signed out', () => {
     const replies = held(backend, SEARCH, (body) => ok({ records: byDepartment[String(body.department)] }))
     const app = await startApp({ backend })
     await app.tap(LUNG)
-    replies[2].release()
+    expect(replies.map((reply) => reply.body.department)).toEqual([SPLEEN, LUNG])
+    replies[1].release()
     await app.flush()
-    for (const reply of replies.slice(0, 2)) reply.release()
+    replies[0].release()
     await app.flush()
     expect(featured(app)).toEqual(['肺病医生'])
     expect(activeTab(app)).toBe(LUNG)
@@ -128,7 +150,7 @@ describe('home, signed out', () => {
     ['a catalogue that is no list', ok('none')],
   ])('lists the doctors of every department without tabs after %s', async (_case, reply) => {
     const app = await startApp({ backend: clinic().on(CATALOGUE, reply) })
-    expect(app.page().querySelector('.van-tab')).toBeNull()
+    expect(app.page().querySelector('.featured__tab')).toBeNull()
     expect(featured(app)).toEqual(['全院医生'])
     expect(new Set(searched(app))).toEqual(new Set(['']))
   })
@@ -191,6 +213,21 @@ describe('home, signed in', () => {
     expect(card?.querySelector('.doctor-card__distance')?.textContent ?? '').toBe(distance)
     expect([...(card?.querySelectorAll('button') ?? [])].map((b) => b.textContent)).toEqual(buttons)
     expect(card?.textContent).toContain('擅长:失眠')
+  })
+
+  it('gives the featured cards their distance once a late position comes in', async () => {
+    const backend = clinic({ types: [] }).on(SEARCH, ok({ records: [doctor({ doctorId: 4, ifReserve: 1, location: north(11.12) })] }))
+    let answer: (result: PositionResult) => void = () => undefined
+    const app = await startApp({
+      backend,
+      storage: SIGNED_IN,
+      beforeLaunch: (rt) => vi.spyOn(rt.location, 'getLocation').mockReturnValue(new Promise((resolve) => (answer = resolve))),
+    })
+    expect(featured(app)).toHaveLength(1)
+    expect(app.page().querySelector('.doctor-card__distance')).toBeNull()
+    answer(located)
+    await app.flush()
+    expect(app.page().querySelector('.featured__list .doctor-card__distance')?.textContent).toBe('11.12km')
   })
 
   it('gives a doctor without a picture the default avatar, and the short card no specialities', async () => {

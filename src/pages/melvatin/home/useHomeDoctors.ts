@@ -1,27 +1,16 @@
 import { computed, ref, shallowRef } from 'vue'
-import { getDoctorSearch, getSysTypeList, myDoctor } from '@/api/index'
+import type { Doctor, SysType } from '@/api/types'
+import { myDoctor } from '@/api/index'
 import { setUserLocation } from '@/api/my'
-import type { SysType } from '@/api/types'
 import { usePaginator } from '@/composables/usePaginator'
 import type { Position } from '@common/geo'
 import { locatePatient } from '@/utils/locate'
-import { listDoctors, uniqueDoctors } from '@/utils/doctor'
+import { distanceTo, listDoctors, uniqueDoctors } from '@/utils/doctor'
 import { textOf } from '@/utils/record'
 import { getToken } from '@/utils/session'
-
-const FEATURED_PAGE_SIZE = 50
-const DEPARTMENTS = 1
+import { FEATURED_PAGE_SIZE, fetchCatalogue, searchFeatured, takeHomeData, type FeaturedReply } from './catalogue'
 
 const ignore = () => undefined
-
-/** The departments of the catalogue: every entry under a group, in reply order. */
-export function departmentTabs(catalogue: unknown): SysType[] {
-  if (!Array.isArray(catalogue)) return []
-  return catalogue.filter(
-    (entry): entry is SysType =>
-      typeof entry === 'object' && entry !== null && 'pid' in entry && Number(entry.pid) !== 0,
-  )
-}
 
 /** The two doctor lists of the home tab: the patient's own and the featured ones of a department. */
 export function useHomeDoctors() {
@@ -30,14 +19,19 @@ export function useHomeDoctors() {
   const department = ref('')
   const patient = shallowRef<Position | null>(null)
   const signedIn = ref(false)
+  // Until the catalogue is in, a show leaves the featured list to the catalogue's own request, which
+  // knows the first department: one request instead of one for every department thrown away.
+  let catalogueIn = false
+  let earlyFeatured: Promise<FeaturedReply> | null = null
 
   // Both lists may be asked for again before a reply comes (a show, a tab tap); the paginator
   // keeps only the newest reply, so the list always matches the selected tab.
-  const featured = usePaginator({
+  const featured = usePaginator<Doctor>({
     pageSize: FEATURED_PAGE_SIZE,
-    fetch: async (pageNumber, pageSize) => {
-      const reply = await getDoctorSearch({ pageNumber, pageSize, department: department.value })
-      return listDoctors(reply.data?.records, patient.value)
+    fetch: async () => {
+      const asked = earlyFeatured ?? searchFeatured(department.value)
+      earlyFeatured = null
+      return listDoctors((await asked).data?.records, null)
     },
   })
   // One reply holds all of the patient's doctors.
@@ -46,15 +40,20 @@ export function useHomeDoctors() {
     fetch: async () => listDoctors((await myDoctor()).data, patient.value),
   })
 
-  const featuredDoctors = computed(() => uniqueDoctors(featured.items.value))
+  // A position that comes after the featured list still gives its cards their distance.
+  const featuredDoctors = computed(() =>
+    uniqueDoctors(featured.items.value).map((doctor) => ({ ...doctor, distance: distanceTo(doctor, patient.value) })),
+  )
   const myDoctors = computed(() => (signedIn.value ? mine.items.value : []))
 
   async function loadCatalogue(): Promise<void> {
-    const reply = await getSysTypeList({ category: DEPARTMENTS })
-    tabs.value = departmentTabs(reply.data)
+    const early = takeHomeData()
+    const catalogue = await (early?.catalogue ?? fetchCatalogue())
+    tabs.value = catalogue.tabs
     active.value = 0
-    const first = textOf(tabs.value[0]?.name)
-    if (first) department.value = first
+    if (catalogue.first) department.value = catalogue.first
+    earlyFeatured = early?.featured ?? null
+    catalogueIn = true
     await featured.reload()
   }
 
@@ -72,7 +71,7 @@ export function useHomeDoctors() {
       await locate()
       void mine.reload().catch(ignore)
     }
-    await featured.reload()
+    if (catalogueIn) await featured.reload()
   }
 
   function selectTab(index: number): Promise<void> {

@@ -1,0 +1,78 @@
+import { getDoctorSearch, getSysTypeList } from '@/api/index'
+import { runtime } from '@/runtime'
+import type { Doctor, Paged, SysType } from '@/api/types'
+import type { ApiResponse } from '@/utils/request'
+import { textOf } from '@/utils/record'
+
+export const FEATURED_PAGE_SIZE = 50
+const DEPARTMENTS = 1
+// The first department of the last catalogue: the next start asks for its doctors beside the catalogue.
+const FIRST_DEPARTMENT_KEY = 'home-first-department'
+
+/** The departments of the catalogue: every entry under a group, in reply order. */
+export function departmentTabs(catalogue: unknown): SysType[] {
+  if (!Array.isArray(catalogue)) return []
+  return catalogue.filter(
+    (entry): entry is SysType =>
+      typeof entry === 'object' && entry !== null && 'pid' in entry && Number(entry.pid) !== 0,
+  )
+}
+
+export interface Catalogue {
+  tabs: SysType[]
+  /** The first tab's name, the department the featured list starts with; '' for every department. */
+  first: string
+}
+
+/** The department tabs; a failed catalogue (the request client has told the user) is no tabs. */
+export function fetchCatalogue(): Promise<Catalogue> {
+  return getSysTypeList({ category: DEPARTMENTS }).then(
+    (reply) => {
+      const tabs = departmentTabs(reply.data)
+      const first = textOf(tabs[0]?.name)
+      runtime().storage.set(FIRST_DEPARTMENT_KEY, first)
+      return { tabs, first }
+    },
+    () => ({ tabs: [], first: '' }),
+  )
+}
+
+export type FeaturedReply = ApiResponse<Paged<Doctor>>
+
+/** The home tab never asks for a second page. */
+export const searchFeatured = (department: string): Promise<FeaturedReply> =>
+  getDoctorSearch({ pageNumber: 1, pageSize: FEATURED_PAGE_SIZE, department })
+
+interface Early {
+  catalogue: Promise<Catalogue>
+  featured: Promise<FeaturedReply>
+}
+
+let early: Early | null = null
+
+const ignore = () => undefined
+
+/**
+ * Asks for the catalogue and the first department's featured doctors as the app starts: the home
+ * tab's list then waits on neither its own code nor its first show. The department the last
+ * catalogue began with is asked for beside the catalogue; only when the catalogue now begins with
+ * another is it asked for again.
+ */
+export function startHomeData(): void {
+  const remembered = runtime().storage.get(FIRST_DEPARTMENT_KEY)
+  const guess = typeof remembered === 'string' && remembered ? remembered : null
+  const catalogue = fetchCatalogue()
+  const guessed = guess === null ? null : searchFeatured(guess)
+  guessed?.catch(ignore)
+  const featured = catalogue.then(({ first }) => (guessed && first === guess ? guessed : searchFeatured(first)))
+  // The home tab takes the failure when it takes the reply; it must not count as left unhandled.
+  featured.catch(ignore)
+  early = { catalogue, featured }
+}
+
+/** What `startHomeData` asked for, handed out once: every later load asks afresh. */
+export function takeHomeData(): Early | null {
+  const taken = early
+  early = null
+  return taken
+}
