@@ -73,6 +73,7 @@ describe('a chat message is drawn by the first rule that matches', () => {
       kind: 'bubble', side: 'right', avatar: '/cos/user/me.png', name: '', content: { kind: 'text', text: '胃痛' },
     }],
     ['a picture', custom('image', '/cos/up/p.png'), { kind: 'bubble', content: { kind: 'image', url: '/cos/up/p.png' } }],
+    ['a picture whose address is no web address as an empty bubble', custom('image', 'javascript:window.x=1'), { kind: 'bubble', content: { kind: 'empty' } }],
     ['a voice clip', custom('audio', '/cos/voice/v.mp3|75'), { kind: 'bubble', content: { kind: 'audio', url: '/cos/voice/v.mp3', label: '1\'15"' } }],
     ['another kind as an empty bubble', custom('sticker', 'x'), { kind: 'bubble', content: { kind: 'empty' } }],
     ['a notice other than a payment notice as an empty bubble', custom('', { msgkey: 'refund_notice' }), { kind: 'bubble', content: { kind: 'empty' } }],

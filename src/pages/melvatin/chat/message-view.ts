@@ -1,3 +1,4 @@
+import { webPicture } from '@/utils/web-address'
 import { TIM_TYPES, type ChatMessage } from '@common/im-messages'
 import { pictures } from '@/config/pictures'
 import { $cosUrl } from '@/utils/cos'
@@ -146,14 +147,15 @@ function openingView(message: ChatMessage, card: BackendRecord, context: ChatCon
     allergyHistory: orNone(card.allergyHistory),
     pastHistory: orNone(card.pastHistory),
     depict: orNone(card.depict),
-    pictures: fileUrl.split(',').map((url) => url.trim()).filter(Boolean),
+    pictures: fileUrl.split(',').map(webPicture).filter(Boolean),
     questionnaire: own && context.hasQuestionnaire ? { title: `${name}的问诊单`, detail: `${gender} ${age}` } : null,
   }
 }
 
 function bubbleContent(message: ChatMessage): BubbleContent {
   const { data, description = '', text = '' } = message.payload
-  if (data === 'image') return { kind: 'image', url: description }
+  // A picture address that is no web address is no picture: the bubble stays empty.
+  if (data === 'image') return webPicture(description) ? { kind: 'image', url: webPicture(description) } : { kind: 'empty' }
   if (message.type === TIM_TYPES.MSG_TEXT) return { kind: 'text', text }
   if (data === 'audio') {
     const bar = description.lastIndexOf('|')

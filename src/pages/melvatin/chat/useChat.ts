@@ -1,3 +1,4 @@
+import { webPicture } from '@/utils/web-address'
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ChatMessage } from '@common/im-messages'
 import { getDoctorDertils } from '@/api/index'
@@ -46,7 +47,7 @@ export function useChat(area: Readonly<Ref<HTMLElement | null>>) {
     patientImId: patientIm,
     patientAvatar: patientAvatar.value,
     doctorName: textOf(doctor.value.name),
-    doctorAvatar: textOf(doctor.value.headimage) || localPictures.defaultDoctorAvatar,
+    doctorAvatar: webPicture(doctor.value.headimage) || localPictures.defaultDoctorAvatar,
     orderNumber: orderNumber.value,
     hasQuestionnaire: Boolean(textOf(info.value.questionnaireJson)),
     consultationPictures: textOf(info.value.fileUrl),
@@ -106,7 +107,7 @@ export function useChat(area: Readonly<Ref<HTMLElement | null>>) {
       void infoLoaded.then((loaded) => loaded && history.load(loaded.patientId, doctorId)).catch(reportError)
     }, HISTORY_DELAY_MS)
     void getUserInfo().then((reply) => {
-      const own = isRecord(reply.data) ? textOf(reply.data.headimage) : ''
+      const own = isRecord(reply.data) ? webPicture(reply.data.headimage) : ''
       if (own) patientAvatar.value = own
     }, reportError)
   })
