@@ -46,8 +46,10 @@ describe('rich text from the backend', () => {
     wrapper.unmount()
   })
 
-  it('keeps web links, opening them outside the app, and pictures from web addresses', () => {
-    const root = body(draw('<a href="https://clinic.example/rules">细则</a><a href="tel:4008006161">电话</a><img src="https://clinic.example/seal.png">'))
+  it('keeps web links, opening them outside the app, and pictures from web addresses, undescribed ones as decoration', () => {
+    const root = body(
+      draw('<a href="https://clinic.example/rules">细则</a><a href="tel:4008006161">电话</a><img src="https://clinic.example/seal.png"><img src="/a.png" alt="公章">'),
+    )
     const [web, phone] = [...root.querySelectorAll('a')]
     expect([web?.getAttribute('href'), web?.getAttribute('target'), web?.getAttribute('rel')]).toEqual([
       'https://clinic.example/rules',
@@ -55,7 +57,10 @@ describe('rich text from the backend', () => {
       'noopener noreferrer',
     ])
     expect(phone?.getAttribute('href')).toBe('tel:4008006161')
-    expect(root.querySelector('img')?.getAttribute('src')).toBe('https://clinic.example/seal.png')
+    expect([...root.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')])).toEqual([
+      ['https://clinic.example/seal.png', ''],
+      ['/a.png', '公章'],
+    ])
   })
 
   it('drops style sheets and inline styles, which would restyle the app or cover it', () => {

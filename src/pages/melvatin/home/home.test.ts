@@ -285,7 +285,7 @@ describe('home, signed in', () => {
 
 describe('home, where the controls lead', () => {
   it.each<[string, (app: TestApp) => HTMLElement | null, string]>([
-    ['the search bar', (app) => app.page().querySelector('[data-test="home-search"] input'), routes.search.path],
+    ['the search bar', (app) => app.page().querySelector('[data-test="home-search"]'), routes.search.path],
     ['tile 0', (app) => app.page().querySelector('[data-service="0"]'), routes.rapidInquiry.path],
     ['tile 4', (app) => app.page().querySelector('[data-service="4"]'), routes.appointment.path],
     ['tile 2', (app) => app.page().querySelector('[data-service="2"]'), routes.quickRefill.path],
