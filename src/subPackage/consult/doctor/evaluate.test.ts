@@ -31,7 +31,11 @@ describe('evaluation', () => {
   it('shows the rating, the text field and the button', async () => {
     const app = await open()
     expect(app.text()).toContain('医生打分')
-    expect(app.page().querySelectorAll('.van-rate__item')).toHaveLength(5)
+    // Each star a screen reader can name, before and after one is chosen.
+    const names = () => [...app.page().querySelectorAll('.van-rate__item')].map((star) => star.getAttribute('aria-label'))
+    expect(names()).toEqual(['1星', '2星', '3星', '4星', '5星'])
+    await stars(app, 3)
+    expect(names()).toEqual(['1星', '2星', '3星', '4星', '5星'])
     expect(app.page().querySelector('textarea')?.placeholder).toBe('请输入评价')
   })
 
