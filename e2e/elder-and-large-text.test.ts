@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { layoutFaults } from './card-layout'
-import { DOCTOR, onPage, phone, settle, showing, signIn, stored, useRig } from './support'
+import { DOCTOR, onPage, phone, settle, showing, signIn, stored, useRig, type HookedWindow } from './support'
 import { routes } from '../src/routes'
 
 const rig = useRig()
@@ -142,8 +142,28 @@ async function holds(page: Page, route: string, look: Look, ready: () => Promise
   })
   const atEnd = await screenFaults(page, look.tapMin, true)
   const cards = await layoutFaults(page, route)
-  expect([...atTop.map((fault) => `at the top: ${fault}`), ...atEnd.map((fault) => `at the end: ${fault}`), ...cards], route).toEqual([])
+  expect.soft([...atTop.map((fault) => `at the top: ${fault}`), ...atEnd.map((fault) => `at the end: ${fault}`), ...cards], route).toEqual([])
 }
+
+const OTHER_SCREENS: [route: string, open: () => unknown][] = [
+  [routes.findExpert.path, () => (window as HookedWindow).__app?.Router.doctor.toFindExpert()],
+  [routes.search.path, () => (window as HookedWindow).__app?.Router.doctor.toSearch()],
+  [routes.appointment.path, () => (window as HookedWindow).__app?.Router.consult.toAppointment()],
+  [routes.medicine.path, () => (window as HookedWindow).__app?.Router.consult.toMedicine()],
+  [routes.addMedicine.path, () => (window as HookedWindow).__app?.Router.consult.toAddMedicine()],
+  [routes.quickRefill.path, () => (window as HookedWindow).__app?.Router.consult.toQuickRefill()],
+  [routes.interviewRecord.path, () => (window as HookedWindow).__app?.Router.consult.toQuickRefillRecord()],
+  [routes.rapidInquiry.path, () => (window as HookedWindow).__app?.Router.consult.toRapidInquiry()],
+  [routes.orderList.path, () => (window as HookedWindow).__app?.Router.my.toOrderList(0)],
+  [routes.myReserve.path, () => (window as HookedWindow).__app?.Router.my.toMyReserveList()],
+  [routes.myPatient.path, () => (window as HookedWindow).__app?.Router.my.toMyPatients()],
+  [routes.addPatient.path, () => (window as HookedWindow).__app?.Router.my.toAddPatient()],
+  [routes.addressManagement.path, () => (window as HookedWindow).__app?.Router.my.toAddressManagement()],
+  [routes.addAddress.path, () => (window as HookedWindow).__app?.Router.my.toAddAddress()],
+  [routes.myMedicalRecords.path, () => (window as HookedWindow).__app?.Router.my.toMyMedicalRecords()],
+  [routes.feedback.path, () => (window as HookedWindow).__app?.Router.sys.toFeedback()],
+  [routes.aboutUs.path, () => (window as HookedWindow).__app?.Router.sys.toAbout()],
+]
 
 const LOOKS: [string, Look][] = [
   ['in the elder mode', { elder: true, rootSize: '100%', tapMin: 60 }],
@@ -151,7 +171,7 @@ const LOOKS: [string, Look][] = [
 ]
 
 describe('the elder mode and large text on the sandbox clinic', () => {
-  it.each(LOOKS)('hold home, a doctor page, login and the My tab %s', async (_, look) => {
+  it.each(LOOKS)('hold home, a doctor page, login, the My tab and the other screens %s', async (_, look) => {
     const { context, page, problems } = await phone(rig.browser)
     // A phone that tells where it is, so a signed-in account's cards show their distance beside the title.
     await context.grantPermissions(['geolocation'])
@@ -211,6 +231,14 @@ describe('the elder mode and large text on the sandbox clinic', () => {
       await mine.getByRole('button', { name: '线下预约' }).waitFor(settle)
       await expect.poll(() => home.locator('.featured .doctor-card__distance').count(), settle).toBeGreaterThan(0)
     })
+
+    // The other screens of an account with nothing in them yet: their bars, tabs, forms and empty states.
+    for (const [route, open] of OTHER_SCREENS) {
+      await page.evaluate(open)
+      await holds(page, route, look, () => page.waitForLoadState('networkidle'))
+      await page.evaluate(() => (window as HookedWindow).__app?.Router.back())
+      await showing(page, routes.home.path)
+    }
 
     expect(problems).toEqual([])
     await context.close()
