@@ -1,6 +1,7 @@
 import type { SandboxServer } from '../server'
 import type { Clinic } from './clinic'
 import { endOrder, inquiryForm, order, post, takeOrder, TEST_PAY } from './orders'
+import { PRESCRIPTION_FORM } from './prescriptions'
 
 /** The smallest PNG: one transparent pixel. */
 export const PNG = Buffer.from(
@@ -67,20 +68,14 @@ export const refuseRequest = (app: SandboxServer, orderNumber: string, reason = 
 
 /** The approval form as a pharmacist fills it in: two medicines, usage, advice and the fees in yuan. */
 export const approvalForm = (fields: Record<string, string> = {}): Record<string, string> => ({
-  genre: '汤剂',
+  ...PRESCRIPTION_FORM,
   drugs: '黄芪 15 g\n党参 12 g',
   diagnosis: '胃脘痛',
   symptom: '脾胃虚寒',
-  takeMethod: '1',
-  dayNums: '1',
-  takeNums: '2',
-  dosage: '',
-  taboo: '忌生冷',
   verifyName: '周药师',
   price: '68',
   makePrice: '20',
   freight: '10',
-  courseManagementPrice: '0',
   ...fields,
 })
 

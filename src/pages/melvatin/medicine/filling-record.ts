@@ -1,16 +1,10 @@
 import type { Countdown } from '@/composables/useCountdown'
 import { clinicMoment } from '@/utils/clinic-time'
 import { textOf, type BackendRecord } from '@/utils/record'
+import { REVIEW_TABS, type ReviewState } from '@/utils/review-tabs'
 
-/** The list's tabs in order, each with the review `state` it asks the clinic for. */
-export const FILLING_TABS = [
-  { label: '待审核', state: '0.0' },
-  { label: '待支付', state: '1.0' },
-  { label: '已支付', state: '2.0' },
-  { label: '审核失败', state: '0.1' },
-] as const
-
-export type FillingState = (typeof FILLING_TABS)[number]['state']
+export const FILLING_TABS = REVIEW_TABS
+export type FillingState = ReviewState
 
 export const TO_PAY: FillingState = '1.0'
 

@@ -1,16 +1,10 @@
 import { clinicMoment } from '@/utils/clinic-time'
 import { parseDoctorJson, parseDrugs, patientOf, type DoctorSnapshot, type PatientSnapshot } from '@/utils/prescription-json'
 import { textOf, type BackendRecord } from '@/utils/record'
+import { REVIEW_TABS, type ReviewState } from '@/utils/review-tabs'
 
-/** The list's tabs in order, each with the `state` it asks the clinic for. */
-export const REFILL_TABS = [
-  { label: '待审核', state: '0.0' },
-  { label: '待支付', state: '1.0' },
-  { label: '已支付', state: '2.0' },
-  { label: '审核失败', state: '0.1' },
-] as const
-
-export type RefillTabState = (typeof REFILL_TABS)[number]['state']
+export const REFILL_TABS = REVIEW_TABS
+export type RefillTabState = ReviewState
 
 export const UNDER_REVIEW: RefillTabState = '0.0'
 export const TO_PAY: RefillTabState = '1.0'

@@ -1,5 +1,4 @@
-import { patientOf, type PatientSnapshot } from '@/utils/prescription-json'
-import { parseDoctorJson, type DoctorSnapshot } from '@/utils/prescription-json'
+import { parseDoctorJson, patientOf, type DoctorSnapshot, type PatientSnapshot } from '@/utils/prescription-json'
 import { textOf, type BackendRecord } from '@/utils/record'
 
 /** The screen's tabs in order, each with the `type` of history it asks for. */
