@@ -26,7 +26,7 @@ try {
       list: `${HOME} .featured__list .doctor-card`,
       listCount: 1,
       settleMs: 1000,
-      push: { entry: `${HOME} .featured__list .doctor-card__name`, title: `${DOCTOR} .van-nav-bar__title`, screens: 'section.page > *' },
+      push: { entry: `${HOME} .featured__list .doctor-card__line--title`, title: `${DOCTOR} .van-nav-bar__title`, screens: 'section.page > *' },
     },
     back: `${DOCTOR} .van-nav-bar__left`,
     pushTen: () => {
