@@ -14,6 +14,12 @@ const PHONE_CPU = 4
 
 // Browser benchmarks on the e2e build served by the sandbox clinic. A missed goal is printed, not
 // failed: the figures are for reading, and a slow machine is no fault of the app.
+// `npm run bench:browser -- push chat` runs only the named sections (first, push, lighthouse, chat).
+const SECTIONS = ['first', 'push', 'lighthouse', 'chat'] as const
+const asked = process.argv.slice(2)
+const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name))
+if (unknown.length) throw new Error(`no bench section ${unknown.join(', ')}: choose from ${SECTIONS.join(', ')}`)
+const runs = (section: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(section)
 const rig = await startRig()
 const floorRig = await startRig(await buildFloor())
 try {
@@ -59,7 +65,7 @@ try {
     for (const { title, figures } of measured) printFigures(title, figures)
     sections.push(...measured)
   }
-  print({
+  if (runs('first')) print({
     title: `home tab of a returning user, 7 cold loads, CPU ${PHONE_CPU}×, beside the floor page (Vue + Vant + router: nav bar, 3 tabs, 20 cards)`,
     figures: await benchFirstScreen(app, floor, {
       runs: 7,
@@ -67,21 +73,25 @@ try {
       budgets: { jsKb: 65, cssKb: 10, listTimesFloor: 1.4, layoutShift: 0.02 },
     }),
   })
-  print({
+  if (runs('push')) print({
     title: `page push from the home list to the doctor page, 5 runs, CPU ${PHONE_CPU}×`,
     figures: await benchPagePush(app, floor, { runs: 5, cpuThrottle: PHONE_CPU, budgets: { pushMs: 50, tenPagesMb: 60 } }),
   })
-  const blank = (url: string) => new URL('/sandbox/app-store', url).href
-  const [appScores = [], floorScores = []] = await lighthouseScores(
-    subjects.map((subject) => ({ url: subject.rig.clinic.url, state: subject.state, blankUrl: blank(subject.rig.clinic.url) })),
-    3,
-  )
-  print({
-    title: 'Lighthouse, mobile, 3 runs',
-    figures: [{ label: 'Lighthouse mobile performance', unit: '', values: appScores, floor: floorScores, atLeast: 100 }],
-  })
-  print(...(await benchChatHistory(rig, { phone: '13500135000', sizes: [20, 2000], runs: 5, cpuThrottle: 1 })))
-  print(...(await benchChatHistory(rig, { phone: '13500135001', sizes: [20, 2000], runs: 3, cpuThrottle: PHONE_CPU })))
+  if (runs('lighthouse')) {
+    const blank = (url: string) => new URL('/sandbox/app-store', url).href
+    const [appScores = [], floorScores = []] = await lighthouseScores(
+      subjects.map((subject) => ({ url: subject.rig.clinic.url, state: subject.state, blankUrl: blank(subject.rig.clinic.url) })),
+      3,
+    )
+    print({
+      title: 'Lighthouse, mobile, 3 runs',
+      figures: [{ label: 'Lighthouse mobile performance', unit: '', values: appScores, floor: floorScores, atLeast: 100 }],
+    })
+  }
+  if (runs('chat')) {
+    print(...(await benchChatHistory(rig, { phone: '13500135000', sizes: [20, 2000], runs: 5, cpuThrottle: 1 })))
+    print(...(await benchChatHistory(rig, { phone: '13500135001', sizes: [20, 2000], runs: 3, cpuThrottle: PHONE_CPU })))
+  }
   const missed = sections.flatMap(({ figures }) => figures).filter((figure) => verdict(figure) === 'missed').length
   console.log(`\n${missed ? `${missed} goal(s) missed` : 'every goal met'}`)
 } finally {
