@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import type { Figure } from './figures'
 import { newPhone, type BenchRig, type StorageState } from './rig'
-import { screenProbe, type ScreenProbeReport, type ScreenProbeTarget } from './screen-probe'
+import { probeSaw, screenProbe, type ScreenProbeReport, type ScreenProbeTarget } from './screen-probe'
 
 /** Where a benchmarked page is served and what its first screen is. */
 export interface Subject {
@@ -45,8 +45,9 @@ async function coldLoad({ rig, state, target }: Subject, cpuThrottle: number): P
       if (kind !== 'script' && kind !== 'stylesheet') return
       bodies.push(response.body().then((body) => ({ url: response.url(), kind, gz: gzipSync(body).length })))
     })
+    const done = probeSaw(page, 60_000)
     await page.goto(rig.clinic.url)
-    await page.waitForFunction(() => (window as ProbedWindow).__screenProbe?.done === true, undefined, { timeout: 60_000, polling: 100 })
+    await done
     const seen = await page.evaluate(() => (window as ProbedWindow).__screenProbe)
     if (!seen || seen.headerPainted === null || seen.listPainted === null) throw new Error('the probe saw no first screen')
     // What the first screen cost is what was asked for before its list was painted; what the app

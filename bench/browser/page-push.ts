@@ -1,7 +1,7 @@
 import type { Figure } from './figures'
 import { heapMb, type Subject } from './first-screen'
 import { newPhone } from './rig'
-import { screenProbe, type ScreenProbeReport } from './screen-probe'
+import { probeSaw, screenProbe, type ScreenProbeReport } from './screen-probe'
 
 type ProbedWindow = Window & { __screenProbe?: ScreenProbeReport }
 
@@ -25,17 +25,22 @@ async function pushes(subject: PushSubject, cpuThrottle: number): Promise<PushRu
   const { rig, state, target } = subject
   const { context, page } = await newPhone(rig, { state, cpuThrottle, probe: screenProbe, probeArg: target, guard: false })
   try {
+    const done = probeSaw(page, 60_000)
     await page.goto(rig.clinic.url)
-    await page.waitForFunction(() => (window as ProbedWindow).__screenProbe?.done === true, undefined, { timeout: 60_000, polling: 100 })
-    const pushed = (count: number) =>
-      page.waitForFunction((count) => ((window as ProbedWindow).__screenProbe?.pushes.length ?? 0) >= count, count, { timeout: 30_000, polling: 50 })
+    await done
+    // Waiting for the probe's report, not polling the page, leaves the push's frames alone.
+    const tapAndTime = async (selector: string) => {
+      const card = page.locator(selector).first()
+      await card.waitFor()
+      const pushed = probeSaw(page, 30_000)
+      await card.tap()
+      await pushed
+    }
     const entry = target.push?.entry ?? ''
-    await page.locator(entry).first().tap()
-    await pushed(1)
+    await tapAndTime(entry)
     await page.locator(subject.back).locator('visible=true').first().tap()
     await page.waitForTimeout(500)
-    await page.locator(entry).first().tap()
-    await pushed(2)
+    await tapAndTime(entry)
     const seen = await page.evaluate(() => (window as ProbedWindow).__screenProbe?.pushes ?? [])
     await page.evaluate(subject.pushTen)
     await page.waitForFunction(subject.tenPushed, undefined, { timeout: 60_000, polling: 100 })

@@ -1,15 +1,17 @@
+import type { Page } from 'playwright-core'
+
 /** What the probe has seen, in the page's clock (ms since navigation start). */
 export interface ScreenProbeReport {
-  /** The first frame with the header in the page and no splash over it. */
+  /** When the first frame with the header in the page and no splash over it has been drawn. */
   headerPainted: number | null
-  /** The first frame with at least `listCount` list entries in the page. */
+  /** When the first frame with at least `listCount` list entries in the page has been drawn. */
   listPainted: number | null
   /** Frames after the first drawn one that showed neither the splash nor the header. */
   blankFrames: number
   /** Sum of the layout shifts not caused by input, up to `done`. */
   layoutShift: number
   done: boolean
-  /** One entry per tap: from the tap to the first frame with the pushed page's title. */
+  /** One entry per tap: from the tap until the first frame with the pushed page's title has been drawn. */
   pushes: { tapToTitle: number; blankFrames: number }[]
 }
 
@@ -24,10 +26,24 @@ export interface ScreenProbeTarget {
 }
 
 /**
+ * Printed to the console when the probe is done and after each push it timed. The bench waits for
+ * it instead of polling the page: Playwright's first call into a page evaluates its own helper
+ * script, 50 ms of main thread at 4×, which would land in the middle of the first screen.
+ */
+export const PROBE_SAW = 'screen-probe: saw'
+
+/** Resolves at the probe's next report (`PROBE_SAW`). */
+export function probeSaw(page: Page, timeout: number): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === PROBE_SAW, timeout })
+}
+
+/**
  * Runs in the page before the app: watches every frame for the first screen's header and list,
  * and adds up the layout shifts. Self-contained, since Playwright sends it as source.
  */
 export function screenProbe(target: ScreenProbeTarget): void {
+  // Repeated here: the probe is sent as source and sees nothing of this module.
+  const PROBE_SAW = 'screen-probe: saw'
   const report: ScreenProbeReport = { headerPainted: null, listPainted: null, blankFrames: 0, layoutShift: 0, done: false, pushes: [] }
   Object.assign(window, { __screenProbe: report })
   new PerformanceObserver((list) => {
@@ -35,6 +51,15 @@ export function screenProbe(target: ScreenProbeTarget): void {
       if (!entry.hadRecentInput) report.layoutShift += entry.value
     }
   }).observe({ type: 'layout-shift', buffered: true })
+
+  // A frame's timestamp is when the frame began, which can be long before the script work drawn in
+  // it (a first script that mounts the whole page runs inside that frame). What counts is when the
+  // frame has been drawn: a message posted from its animation callback is handled after its paint.
+  const afterPaint = (record: (at: number) => void) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => record(performance.now())
+    channel.port2.postMessage(null)
+  }
 
   const push = target.push
   if (push) {
@@ -45,9 +70,12 @@ export function screenProbe(target: ScreenProbeTarget): void {
         if (!(event.target instanceof Element) || !event.target.closest(push.entry)) return
         const tapAt = event.timeStamp
         let blankFrames = 0
-        const watch = (now: number) => {
+        const watch = () => {
           if (seen(push.title)) {
-            report.pushes.push({ tapToTitle: now - tapAt, blankFrames })
+            afterPaint((at) => {
+              report.pushes.push({ tapToTitle: at - tapAt, blankFrames })
+              console.debug(PROBE_SAW)
+            })
             return
           }
           if (!seen(push.screens)) blankFrames++
@@ -60,16 +88,25 @@ export function screenProbe(target: ScreenProbeTarget): void {
   }
 
   let drawn = false
-  const frame = (now: number) => {
+  let headerSeen = false
+  let listSeen = false
+  const frame = () => {
     const splash = document.getElementById('splash')
     const header = document.querySelector(target.header)
     const shown = Boolean(header && !splash && header.getBoundingClientRect().height > 0)
-    if (shown && report.headerPainted === null) report.headerPainted = now
+    if (shown && !headerSeen) {
+      headerSeen = true
+      afterPaint((at) => (report.headerPainted = at))
+    }
     if (splash || shown) drawn = true
-    else if (drawn && report.listPainted === null) report.blankFrames++
-    if (report.listPainted === null && document.querySelectorAll(target.list).length >= target.listCount) report.listPainted = now
-    if (report.listPainted !== null && now - report.listPainted >= target.settleMs) {
+    else if (drawn && !listSeen) report.blankFrames++
+    if (!listSeen && document.querySelectorAll(target.list).length >= target.listCount) {
+      listSeen = true
+      afterPaint((at) => (report.listPainted = at))
+    }
+    if (report.listPainted !== null && performance.now() - report.listPainted >= target.settleMs) {
       report.done = true
+      console.debug(PROBE_SAW)
       return
     }
     requestAnimationFrame(frame)
