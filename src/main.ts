@@ -20,6 +20,10 @@ import { reportError } from './runtime/errors'
 import { Router } from './utils/router'
 import { drawStoredElderMode } from './utils/elder-mode'
 import { request } from './utils/request'
+// Home and the entry page ride in the entry script: a returning user's first screen is one script,
+// not a chain of requests after it.
+import './pages/melvatin/init/init.vue'
+import './pages/melvatin/home/home.vue'
 
 const rt = createWebRuntime(pages, tabPaths)
 installRuntime(rt)

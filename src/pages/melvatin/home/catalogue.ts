@@ -2,12 +2,14 @@ import { getDoctorSearch, getSysTypeList } from '@/api/index'
 import { runtime } from '@/runtime'
 import type { Doctor, Paged, SysType } from '@/api/types'
 import type { ApiResponse } from '@/utils/request'
-import { textOf } from '@/utils/record'
+import { listDoctors } from '@/utils/doctor'
+import { isRecord, textOf } from '@/utils/record'
 
 export const FEATURED_PAGE_SIZE = 50
 const DEPARTMENTS = 1
-// The first department of the last catalogue: the next start asks for its doctors beside the catalogue.
-const FIRST_DEPARTMENT_KEY = 'home-first-department'
+// The last catalogue and its first department's doctors: the next start draws them at once, while
+// both are asked for again (the first department beside the catalogue).
+const SHOWN_KEY = 'home-shown'
 
 /** The departments of the catalogue: every entry under a group, in reply order. */
 export function departmentTabs(catalogue: unknown): SysType[] {
@@ -24,13 +26,41 @@ export interface Catalogue {
   first: string
 }
 
+export interface ShownHome {
+  tabs: SysType[]
+  /** The featured doctors of the first tab (every department without tabs). */
+  doctors: Doctor[]
+}
+
+/** What the home tab last showed, read as warily as a reply: anything unreadable is nothing. */
+export function lastShownHome(): ShownHome {
+  const stored = runtime().storage.get(SHOWN_KEY)
+  if (!isRecord(stored)) return { tabs: [], doctors: [] }
+  return { tabs: departmentTabs(stored.tabs), doctors: listDoctors(stored.doctors, null) }
+}
+
+const stored = (list: readonly object[]) => list.flatMap((item) => (isRecord(item) ? [item] : []))
+
+function remember({ tabs, doctors }: ShownHome): void {
+  runtime().storage.set(SHOWN_KEY, { tabs: stored(tabs), doctors: stored(doctors) })
+}
+
+/** Keeps the first department's doctors as the list that the next start draws. */
+export function rememberFirstDoctors(department: string, doctors: readonly Doctor[]): void {
+  const { tabs } = lastShownHome()
+  if (department !== textOf(tabs[0]?.name)) return
+  remember({ tabs, doctors: [...doctors] })
+}
+
 /** The department tabs; a failed catalogue (the request client has told the user) is no tabs. */
 export function fetchCatalogue(): Promise<Catalogue> {
   return getSysTypeList({ category: DEPARTMENTS }).then(
     (reply) => {
       const tabs = departmentTabs(reply.data)
       const first = textOf(tabs[0]?.name)
-      runtime().storage.set(FIRST_DEPARTMENT_KEY, first)
+      const shown = lastShownHome()
+      // Doctors of another first department than the new catalogue's are not shown again.
+      remember({ tabs, doctors: textOf(shown.tabs[0]?.name) === first ? shown.doctors : [] })
       return { tabs, first }
     },
     () => ({ tabs: [], first: '' }),
@@ -59,8 +89,7 @@ const ignore = () => undefined
  * another is it asked for again.
  */
 export function startHomeData(): void {
-  const remembered = runtime().storage.get(FIRST_DEPARTMENT_KEY)
-  const guess = typeof remembered === 'string' && remembered ? remembered : null
+  const guess = textOf(lastShownHome().tabs[0]?.name) || null
   const catalogue = fetchCatalogue()
   const guessed = guess === null ? null : searchFeatured(guess)
   guessed?.catch(ignore)

@@ -1,12 +1,12 @@
 import { localPictures } from '@/config/local-pictures'
 import { describe, expect, it, vi } from 'vitest'
 import type { Doctor, SysType } from '@/api/types'
-import type { PositionResult } from '@/runtime'
+import type { PositionResult, StoredValue } from '@/runtime'
 import { wgs84ToGcj02 } from '@common/geo'
 import { doctor } from '../../../../test/doctor-fixture'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { routes } from '@/routes'
-import { startHomeData } from './catalogue'
+import { lastShownHome, startHomeData } from './catalogue'
 
 const HOME = routes.home.path
 const CATALOGUE = '/userApp/index/public/getSysTypeList'
@@ -115,19 +115,75 @@ describe('home, signed out', () => {
     expect(searched(app)).toEqual([SPLEEN, LUNG])
   })
 
+  // What an earlier start left in storage: its catalogue began with `first`.
+  const lastStart = (first: string, doctors: Doctor[] = []) => {
+    const tabs = [{ typeId: 99, pid: 1, name: first }, ...catalogue.filter((tab) => tab.pid !== 0 && tab.name !== first)]
+    return { 'home-shown': JSON.parse(JSON.stringify({ tabs, doctors })) as StoredValue }
+  }
+
   it.each<[string, string, string[]]>([
     ['the department the last catalogue began with, beside the catalogue', SPLEEN, [SPLEEN]],
     ['again when the catalogue now begins with another', LUNG, [LUNG, SPLEEN]],
   ])('asks at the start for %s', async (_case, remembered, asked) => {
     const backend = clinic()
     const catalogueReplies = held(backend, CATALOGUE, () => ok(catalogue))
-    const app = await startApp({ backend, storage: { 'home-first-department': remembered }, beforeLaunch: startHomeData })
+    const app = await startApp({ backend, storage: lastStart(remembered), beforeLaunch: startHomeData })
     expect(searched(app)).toEqual([remembered])
     catalogueReplies[0].release()
     await app.flush()
     expect(searched(app)).toEqual(asked)
     expect(featured(app)).toEqual(['脾胃医生'])
-    expect(app.rt.storage.get('home-first-department')).toBe(SPLEEN)
+    expect(lastShownHome().tabs.map((tab) => tab.name)).toEqual([SPLEEN, LUNG, '皮肤科'])
+    expect(lastShownHome().doctors.map((shown) => shown.name)).toEqual(['脾胃医生'])
+  })
+
+  it('draws the tabs and doctors of the last start before anything answers, then what the clinic answers now', async () => {
+    const backend = clinic()
+    const catalogueReplies = held(backend, CATALOGUE, () => ok(catalogue))
+    const searchReplies = held(backend, SEARCH, () => ok({ records: [doctor({ doctorId: 4, name: '新来的医生' })] }))
+    const app = await startApp({ backend, storage: lastStart(SPLEEN, [doctor({ doctorId: 2, name: '上次的医生' })]), beforeLaunch: startHomeData })
+    expect(featured(app)).toEqual(['上次的医生'])
+    expect(activeTab(app)).toBe(SPLEEN)
+    catalogueReplies[0].release()
+    searchReplies[0].release()
+    await app.flush()
+    expect(featured(app)).toEqual(['新来的医生'])
+    expect(lastShownHome().doctors.map((shown) => shown.name)).toEqual(['新来的医生'])
+  })
+
+  it('keeps the doctors of the last start in sight when the list cannot be had now', async () => {
+    const app = await startApp({
+      backend: clinic().on(SEARCH, { code: 500, msg: '服务器开小差了' }),
+      storage: lastStart(SPLEEN, [doctor({ doctorId: 2, name: '上次的医生' })]),
+    })
+    expect(featured(app)).toEqual(['上次的医生'])
+    expect(app.text()).toContain('加载失败，点击重试')
+  })
+
+  it('keeps a tab tapped before the catalogue came, and asks for its doctors only', async () => {
+    const backend = clinic()
+    const catalogueReplies = held(backend, CATALOGUE, () => ok(catalogue))
+    const app = await startApp({ backend, storage: lastStart(SPLEEN) })
+    await app.tap(LUNG)
+    catalogueReplies[0].release()
+    await app.flush()
+    expect(activeTab(app)).toBe(LUNG)
+    expect(featured(app)).toEqual(['肺病医生'])
+    expect(new Set(searched(app))).toEqual(new Set([LUNG]))
+  })
+
+  it.each<[string, StoredValue]>([
+    ['no record', 'broken'],
+    ['tabs and doctors of the wrong shape', { tabs: 'x', doctors: [null, 5, { name: '无编号' }] }],
+  ])('starts as a first start from a stored home of %s', async (_case, stored) => {
+    const backend = clinic()
+    held(backend, CATALOGUE, () => ok(catalogue))
+    const app = await startApp({ backend, storage: { 'home-shown': stored }, beforeLaunch: startHomeData })
+    expect(app.page().querySelector('.featured__tab')).toBeNull()
+    expect(featured(app)).toEqual([])
+    expect(app.text()).toContain('加载中')
+    expect(app.text()).not.toContain('暂无医生')
+    expect(app.requests(SEARCH)).toEqual([])
   })
 
   it('shows the tapped tab when the earlier tab answers after it', async () => {

@@ -2,26 +2,37 @@ import { computed, ref, shallowRef } from 'vue'
 import type { Doctor, SysType } from '@/api/types'
 import { myDoctor } from '@/api/index'
 import { setUserLocation } from '@/api/my'
-import { usePaginator } from '@/composables/usePaginator'
+import { usePaginator, type PageState } from '@/composables/usePaginator'
 import type { Position } from '@common/geo'
 import { locatePatient } from '@/utils/locate'
 import { distanceTo, listDoctors, uniqueDoctors } from '@/utils/doctor'
 import { textOf } from '@/utils/record'
 import { getToken } from '@/utils/session'
-import { FEATURED_PAGE_SIZE, fetchCatalogue, searchFeatured, takeHomeData, type FeaturedReply } from './catalogue'
+import {
+  FEATURED_PAGE_SIZE,
+  fetchCatalogue,
+  lastShownHome,
+  rememberFirstDoctors,
+  searchFeatured,
+  takeHomeData,
+  type FeaturedReply,
+} from './catalogue'
 
 const ignore = () => undefined
 
 /** The two doctor lists of the home tab: the patient's own and the featured ones of a department. */
 export function useHomeDoctors() {
-  const tabs = shallowRef<SysType[]>([])
+  // A returning patient sees the tabs and doctors of the last start at once; what the clinic
+  // answers now replaces them.
+  const shown = lastShownHome()
+  const tabs = shallowRef<SysType[]>(shown.tabs)
   const active = ref(0)
-  const department = ref('')
+  const department = ref(textOf(shown.tabs[0]?.name))
   const patient = shallowRef<Position | null>(null)
   const signedIn = ref(false)
   // Until the catalogue is in, a show leaves the featured list to the catalogue's own request, which
   // knows the first department: one request instead of one for every department thrown away.
-  let catalogueIn = false
+  const catalogueIn = ref(false)
   let earlyFeatured: Promise<FeaturedReply> | null = null
 
   // Both lists may be asked for again before a reply comes (a show, a tab tap); the paginator
@@ -29,11 +40,15 @@ export function useHomeDoctors() {
   const featured = usePaginator<Doctor>({
     pageSize: FEATURED_PAGE_SIZE,
     fetch: async () => {
-      const asked = earlyFeatured ?? searchFeatured(department.value)
+      const asked = department.value
+      const reply = earlyFeatured ?? searchFeatured(asked)
       earlyFeatured = null
-      return listDoctors((await asked).data?.records, null)
+      const doctors = listDoctors((await reply).data?.records, null)
+      rememberFirstDoctors(asked, doctors)
+      return doctors
     },
   })
+  featured.items.value = shown.doctors
   // One reply holds all of the patient's doctors.
   const mine = usePaginator({
     pageSize: Number.POSITIVE_INFINITY,
@@ -46,14 +61,18 @@ export function useHomeDoctors() {
   )
   const myDoctors = computed(() => (signedIn.value ? mine.items.value : []))
 
+  // A tab tapped among the last start's tabs before the catalogue came stays chosen, if it is still there.
+  let tappedEarly: string | null = null
+
   async function loadCatalogue(): Promise<void> {
     const early = takeHomeData()
     const catalogue = await (early?.catalogue ?? fetchCatalogue())
+    const kept = tappedEarly === null ? -1 : catalogue.tabs.findIndex((tab) => textOf(tab.name) === tappedEarly)
     tabs.value = catalogue.tabs
-    active.value = 0
-    if (catalogue.first) department.value = catalogue.first
-    earlyFeatured = early?.featured ?? null
-    catalogueIn = true
+    active.value = Math.max(kept, 0)
+    department.value = kept > 0 ? textOf(catalogue.tabs[kept]?.name) : catalogue.first
+    earlyFeatured = kept > 0 ? null : early?.featured ?? null
+    catalogueIn.value = true
     await featured.reload()
   }
 
@@ -71,12 +90,13 @@ export function useHomeDoctors() {
       await locate()
       void mine.reload().catch(ignore)
     }
-    if (catalogueIn) await featured.reload()
+    if (catalogueIn.value) await featured.reload()
   }
 
   function selectTab(index: number): Promise<void> {
     active.value = index
     department.value = textOf(tabs.value[index]?.name)
+    if (!catalogueIn.value) tappedEarly = department.value
     return featured.reload()
   }
 
@@ -85,7 +105,8 @@ export function useHomeDoctors() {
     active,
     signedIn,
     featuredDoctors,
-    featuredState: featured.state,
+    // Until the catalogue is in, the featured list is on its way, not empty.
+    featuredState: computed<PageState>(() => (catalogueIn.value ? featured.state.value : 'loading')),
     retryFeatured: featured.retry,
     myDoctors,
     myState: mine.state,
