@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../../e2e/browser'
+import { browserEnv, findChromium } from '../../e2e/browser'
 import type { StorageState } from './rig'
 
 function freePort(): Promise<number> {
@@ -35,6 +35,7 @@ export async function lighthouseScores(subjects: readonly LighthouseSubject[], r
   const profile = await mkdtemp(join(tmpdir(), 'bench-lighthouse-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: await findChromium(),
+    env: browserEnv(),
     headless: true,
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   })

@@ -5,7 +5,7 @@ import { printFigures, verdict, type Figure } from './figures'
 import { buildFloor } from './floor/build'
 import { lighthouseScores } from './lighthouse'
 import { benchPagePush, type PushSubject } from './page-push'
-import { signedInState, startRig, warnWithoutChineseFont } from './rig'
+import { signedInState, startRig } from './rig'
 
 const HOME = `section.page[data-route="${routes.home.path}"]`
 const DOCTOR = `section.page[data-route="${routes.doctorDetail.path}"]`
@@ -20,7 +20,6 @@ const asked = process.argv.slice(2)
 const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name))
 if (unknown.length) throw new Error(`no bench section ${unknown.join(', ')}: choose from ${SECTIONS.join(', ')}`)
 const runs = (section: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(section)
-warnWithoutChineseFont()
 const rig = await startRig()
 const floorRig = await startRig(await buildFloor())
 try {

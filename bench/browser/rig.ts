@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -14,20 +13,6 @@ export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 /** What an e2e build puts on the window: enough to push a page no screen leads to yet. */
 export type HookedWindow = Window & {
   __app?: { Router: { consult: { toChat: (orderNumber: string, doctorId: number) => unknown; toAddMedicine: () => unknown } } }
-}
-
-/**
- * A phone has a Chinese system font; a machine without one draws every character as a box after a
- * failed font lookup, which makes each layout several times dearer than on the phone.
- */
-export function warnWithoutChineseFont(): void {
-  let fonts = ''
-  try {
-    fonts = execFileSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' })
-  } catch {
-    // No fontconfig: Chromium finds no fonts through it either.
-  }
-  if (!fonts.trim()) console.warn('No Chinese font on this machine (fc-list :lang=zh-cn): the figures are not a phone\'s. Debian: apt install fonts-noto-cjk')
 }
 
 export interface BenchRig {
