@@ -11,8 +11,8 @@ beforeEach(() => {
 })
 
 describe('session storage', () => {
-  it('clears the sign-in keys in order and keeps userSig, updateToken and app_first_launched', () => {
-    const keys = ['App-Token', 'App-UserInfo', 'App-HisInfo', 'App-PerInfo', 'App-AddInfo', 'register_id', 'mp-weixin-scene', 'userId', 'wxopenid']
+  it('clears the sign-in keys and the own doctors shown on home in order, and keeps userSig, updateToken and app_first_launched', () => {
+    const keys = ['App-Token', 'App-UserInfo', 'App-HisInfo', 'App-PerInfo', 'App-AddInfo', 'register_id', 'mp-weixin-scene', 'userId', 'wxopenid', 'home-my-doctors']
     for (const key of [...keys, 'userSig', 'updateToken', 'app_first_launched']) rt.storage.set(key, 'x')
     const remove = vi.spyOn(rt.storage, 'remove')
     clearAuthStorage()

@@ -12,6 +12,8 @@ export const REGISTER_ID_KEY = 'register_id'
 export const SCENE_KEY = 'mp-weixin-scene'
 export const UPDATE_TOKEN_KEY = 'updateToken'
 export const FIRST_LAUNCHED_KEY = 'app_first_launched'
+// The signed-in patient's own doctors as home last drew them; they leave with the session.
+export const MY_DOCTORS_KEY = 'home-my-doctors'
 
 type StoredRecord = { [key: string]: StoredValue }
 
@@ -70,6 +72,7 @@ export function clearAuthStorage(): void {
     SCENE_KEY,
     USER_ID_KEY,
     WX_OPENID_KEY,
+    MY_DOCTORS_KEY,
   ]) {
     storage().remove(key)
   }

@@ -2,8 +2,9 @@ import { getDoctorSearch, getSysTypeList } from '@/api/index'
 import { runtime } from '@/runtime'
 import type { Doctor, Paged, SysType } from '@/api/types'
 import type { ApiResponse } from '@/utils/request'
-import { listDoctors } from '@/utils/doctor'
+import { listDoctors, type ListedDoctor } from '@/utils/doctor'
 import { isRecord, textOf } from '@/utils/record'
+import { MY_DOCTORS_KEY } from '@/utils/session'
 
 export const FEATURED_PAGE_SIZE = 50
 const DEPARTMENTS = 1
@@ -50,6 +51,17 @@ export function rememberFirstDoctors(department: string, doctors: readonly Docto
   const { tabs } = lastShownHome()
   if (department !== textOf(tabs[0]?.name)) return
   remember({ tabs, doctors: [...doctors] })
+}
+
+/** The patient's own doctors as home last drew them for this account; null when it never did. */
+export function lastShownMine(userId: string): ListedDoctor[] | null {
+  const stored = runtime().storage.get(MY_DOCTORS_KEY)
+  if (!userId || !isRecord(stored) || String(stored.userId) !== userId) return null
+  return listDoctors(stored.doctors, null)
+}
+
+export function rememberMine(userId: string, doctors: readonly Doctor[]): void {
+  if (userId) runtime().storage.set(MY_DOCTORS_KEY, { userId, doctors: stored(doctors) })
 }
 
 /** The department tabs; a failed catalogue (the request client has told the user) is no tabs. */

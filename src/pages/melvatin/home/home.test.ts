@@ -6,7 +6,7 @@ import { wgs84ToGcj02 } from '@common/geo'
 import { doctor } from '../../../../test/doctor-fixture'
 import { ScriptedBackend, startApp, type TestApp } from '../../../../test/harness'
 import { routes } from '@/routes'
-import { lastShownHome, startHomeData } from './catalogue'
+import { lastShownHome, lastShownMine, startHomeData } from './catalogue'
 
 const HOME = routes.home.path
 const CATALOGUE = '/userApp/index/public/getSysTypeList'
@@ -301,6 +301,32 @@ describe('home, signed in', () => {
     expect(app.requests(LOCATION)).toEqual([])
     expect(featured(app)).toHaveLength(1)
     expect(app.page().querySelector('.doctor-card__distance')).toBeNull()
+  })
+
+  const shownMine = (userId: number, names: string[]) =>
+    JSON.parse(JSON.stringify({ userId, doctors: names.map((name, at) => doctor({ doctorId: 80 + at, name })) })) as StoredValue
+
+  it('draws the own doctors home last drew for this account at once, then the reply, without a spinner between', async () => {
+    const backend = clinic()
+    const replies = held(backend, MINE, () => ok([doctor({ doctorId: 9, name: '新的医生乙' })]))
+    const app = await startApp({ backend, storage: { ...SIGNED_IN, 'home-my-doctors': shownMine(7, ['上次的医生甲']) } })
+    expect(strip(app)).toEqual(['上次的医生甲'])
+    expect(app.page().querySelector('.my-doctors .list-state')).toBeNull()
+    replies[0].release()
+    await app.flush()
+    expect(strip(app)).toEqual(['新的医生乙'])
+    expect(lastShownMine('7')?.map((shown) => shown.name)).toEqual(['新的医生乙'])
+  })
+
+  it.each<[string, StoredValue]>([
+    ['of another account', shownMine(8, ['别人的医生'])],
+    ['that is no record', 'broken'],
+  ])('draws no own doctors remembered %s', async (_case, stored) => {
+    const backend = clinic()
+    held(backend, MINE, () => ok([]))
+    const app = await startApp({ backend, storage: { ...SIGNED_IN, 'home-my-doctors': stored } })
+    expect(strip(app)).toEqual([])
+    expect(app.page().querySelector('.my-doctors')?.textContent).toContain('加载中')
   })
 
   it('reloads both lists and asks for the position again on returning from another page', async () => {

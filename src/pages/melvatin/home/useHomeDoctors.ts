@@ -7,12 +7,14 @@ import type { Position } from '@common/geo'
 import { locatePatient } from '@/utils/locate'
 import { distanceTo, listDoctors, uniqueDoctors } from '@/utils/doctor'
 import { textOf } from '@/utils/record'
-import { getToken } from '@/utils/session'
+import { getStoredText, getToken, USER_ID_KEY } from '@/utils/session'
 import {
   FEATURED_PAGE_SIZE,
   fetchCatalogue,
   lastShownHome,
+  lastShownMine,
   rememberFirstDoctors,
+  rememberMine,
   searchFeatured,
   takeHomeData,
   type FeaturedReply,
@@ -29,7 +31,7 @@ export function useHomeDoctors() {
   const active = ref(0)
   const department = ref(textOf(shown.tabs[0]?.name))
   const patient = shallowRef<Position | null>(null)
-  const signedIn = ref(false)
+  const signedIn = ref(Boolean(getToken()))
   // Until the catalogue is in, a show leaves the featured list to the catalogue's own request, which
   // knows the first department: one request instead of one for every department thrown away.
   const catalogueIn = ref(false)
@@ -49,11 +51,20 @@ export function useHomeDoctors() {
     },
   })
   featured.items.value = shown.doctors
-  // One reply holds all of the patient's doctors.
+  // One reply holds all of the patient's doctors. Once they are known (from this start or the
+  // last), asking again leaves them in sight, spinner-free, until the reply replaces them.
+  const remembered = signedIn.value ? lastShownMine(getStoredText(USER_ID_KEY)) : null
+  const mineKnown = ref(remembered !== null)
   const mine = usePaginator({
     pageSize: Number.POSITIVE_INFINITY,
-    fetch: async () => listDoctors((await myDoctor()).data, patient.value),
+    fetch: async () => {
+      const doctors = listDoctors((await myDoctor()).data, patient.value)
+      rememberMine(getStoredText(USER_ID_KEY), doctors)
+      mineKnown.value = true
+      return doctors
+    },
   })
+  mine.items.value = remembered ?? []
 
   // A position that comes after the featured list still gives its cards their distance.
   const featuredDoctors = computed(() =>
@@ -109,7 +120,7 @@ export function useHomeDoctors() {
     featuredState: computed<PageState>(() => (catalogueIn.value ? featured.state.value : 'loading')),
     retryFeatured: featured.retry,
     myDoctors,
-    myState: mine.state,
+    myState: computed<PageState>(() => (mineKnown.value && mine.state.value === 'loading' ? 'idle' : mine.state.value)),
     retryMine: mine.retry,
     loadCatalogue,
     refresh,
