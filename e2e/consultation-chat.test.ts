@@ -135,7 +135,8 @@ describe('a consultation between the app and the doctor console', () => {
     await showing(page, ROOM, '问诊室')
     const card = onPage(page, ROOM).locator(`.inquiry-card[data-order-number="${orderNumber}"]`)
     await expect.poll(() => card.textContent(), settle).toContain('已结束')
-    await card.click()
+    // The doctor's line opens the chat; the card's centre may be its review button.
+    await card.getByRole('button', { name: DOCTOR }).click()
     await showing(page, CHAT, `与${DOCTOR}对话`)
     expect(await mountedRoutes(page)).toEqual([routes.home.path, ROOM, CHAT])
     await expect.poll(() => shownMessages(chat), settle).toEqual(whole)

@@ -38,7 +38,12 @@ const screenFaults = (page: Page, tapMin: number, atEnd: boolean): Promise<strin
         if (!owner || !text.textContent?.trim() || !shown(owner)) continue
         const range = document.createRange()
         range.selectNodeContents(text)
-        const whole = range.getBoundingClientRect()
+        const { left, right, top, bottom } = range.getBoundingClientRect()
+        // What the boxes further out and the control must hold: the whole text, less what a box has
+        // already hidden behind its mark. Lines past a line clamp are the clamp's; past an ellipsis, only where the box takes
+        // all the room its row leaves (it grows, as a field's hint does): one squeezed by its neighbours
+        // hides what a wrap would show.
+        const extent = { left, right, top, bottom }
         // The part of the text left in sight by the boxes that clip or scroll it; a box that hides part
         // of it without the marks that say so (an ellipsis, a line clamp) cuts it.
         const seen = { left: -Infinity, right: Infinity, top: -Infinity, bottom: Infinity }
@@ -50,27 +55,35 @@ const screenFaults = (page: Page, tapMin: number, atEnd: boolean): Promise<strin
           fixed ||= style.position === 'fixed' || style.position === 'sticky'
           const r = up.getBoundingClientRect()
           if (style.overflowX !== 'visible') {
-            const cut = whole.left < r.left - slack || whole.right > r.right + slack
+            const cut = extent.left < r.left - slack || extent.right > r.right + slack
             if (cut && !scrolledX && !scrolls(style.overflowX) && style.textOverflow !== 'ellipsis' && style.webkitLineClamp === 'none') {
               faults.push(`${label(text)} is cut at the side by ${name(up)}`)
             }
             scrolledX ||= scrolls(style.overflowX)
             seen.left = Math.max(seen.left, r.left)
             seen.right = Math.min(seen.right, r.right)
+            if (style.textOverflow === 'ellipsis' && parseFloat(style.flexGrow) > 0) {
+              extent.left = Math.max(extent.left, r.left)
+              extent.right = Math.min(extent.right, r.right)
+            }
           }
           if (style.overflowY !== 'visible') {
-            const cut = whole.top < r.top - slack || whole.bottom > r.bottom + slack
+            const cut = extent.top < r.top - slack || extent.bottom > r.bottom + slack
             if (cut && !scrolledY && !scrolls(style.overflowY) && style.webkitLineClamp === 'none') faults.push(`${label(text)} is cut below by ${name(up)}`)
             scrolledY ||= scrolls(style.overflowY)
             seen.top = Math.max(seen.top, r.top)
             seen.bottom = Math.min(seen.bottom, r.bottom)
+            if (style.webkitLineClamp !== 'none') {
+              extent.top = Math.max(extent.top, r.top)
+              extent.bottom = Math.min(extent.bottom, r.bottom)
+            }
           }
         }
         const rows = new Set([...range.getClientRects()].filter((line) => line.width > 0).map((line) => Math.round(line.top)))
         const control = owner.closest('button, [role="button"], [role="tab"]')
         if (control && rows.size > 1) faults.push(`${label(text)} wraps its label`)
         const edge = control?.getBoundingClientRect()
-        if (edge && (whole.left < edge.left - slack || whole.right > edge.right + slack)) faults.push(`${label(text)} sticks out of ${name(control)}`)
+        if (edge && (extent.left < edge.left - slack || extent.right > edge.right + slack)) faults.push(`${label(text)} sticks out of ${name(control)}`)
         for (const line of range.getClientRects()) {
           const box = {
             left: Math.max(line.left, seen.left),
