@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { latestCalls, placeCall, sendPush } from '../sandbox/device/channel'
-import { openedAt, phone, pushPrivatePage, settle, showing, signIn, stored, useRig } from './support'
+import { expectAccessible, openedAt, phone, pushPrivatePage, settle, showing, signIn, stored, useRig } from './support'
 import { routes } from '../src/routes'
 
 const HOME = routes.home.path
@@ -33,8 +33,10 @@ describe('the doctor reaching a signed-in patient', () => {
     const ringing = page.locator('.call-screen')
     await ringing.waitFor()
     expect(await ringing.locator('.call-screen__name').textContent()).toBe('王德明')
+    await expectAccessible(page, 'the incoming call')
     await ringing.getByRole('button', { name: '接听' }).click()
     await expect.poll(() => latestCalls(ctx).find((call) => call.callId === callId)?.outcome, settle).toBe('accepted')
+    await expectAccessible(page, 'the call in progress')
     await ringing.getByRole('button', { name: '挂断' }).click()
     await expect.poll(() => latestCalls(ctx).find((call) => call.callId === callId)?.endedAt, settle).toEqual(expect.any(Number))
     await expect.poll(() => ringing.count(), settle).toBe(0)
