@@ -30,7 +30,7 @@ export function useChatList(area: Readonly<Ref<HTMLElement | null>>, rows: Reado
     const el = area.value
     const fromBottom = el ? el.scrollHeight - el.scrollTop : 0
     messages.value = [...older, ...messages.value]
-    shown.added(older.length)
+    shown.shifted(older.length)
     await nextTick()
     if (el) el.scrollTop = el.scrollHeight - fromBottom
     await shown.fill()
@@ -39,7 +39,6 @@ export function useChatList(area: Readonly<Ref<HTMLElement | null>>, rows: Reado
   function append(message: ChatMessage): void {
     if (!fresh([message]).length) return
     messages.value = [...messages.value, message]
-    shown.added(0)
     void shown.fill()
   }
 

@@ -14,8 +14,6 @@ const MIN_REACH_PX = 400
 export function useChatWindow<T extends object>(area: Readonly<Ref<HTMLElement | null>>, rows: Readonly<Ref<HTMLElement | null>>, list: ShallowRef<T[]>) {
   const start = ref(0)
   const end = ref(0)
-  // The window takes in rows added at the end while it reaches the end.
-  let following = true
   let filling = false
   const heights = new WeakMap<T, number>()
 
@@ -32,10 +30,10 @@ export function useChatWindow<T extends object>(area: Readonly<Ref<HTMLElement |
   const padTop = computed(() => span(0, start.value))
   const padBottom = computed(() => span(end.value, list.value.length))
 
-  /** After `front` rows went in before the others (and maybe some at the end). */
-  function added(front: number): void {
+  /** After `front` rows went in before the others; rows added at the end wait for `fill`. */
+  function shifted(front: number): void {
     start.value += front
-    end.value = following ? list.value.length : end.value + front
+    end.value += front
   }
 
   function drawnRows(): { row: HTMLElement; at: number }[] {
@@ -54,7 +52,6 @@ export function useChatWindow<T extends object>(area: Readonly<Ref<HTMLElement |
     const before = el ? (keep === 'bottom' ? el.scrollHeight - el.scrollTop : el.scrollTop) : 0
     start.value = from
     end.value = to
-    following = to >= list.value.length
     await nextTick()
     if (el) el.scrollTop = keep === 'bottom' ? el.scrollHeight - before : before
   }
@@ -88,6 +85,7 @@ export function useChatWindow<T extends object>(area: Readonly<Ref<HTMLElement |
     if (bottom < view.top - reach || top > view.bottom + reach) {
       // Flung far into the padding: start again from the row in view.
       const at = rowAt(view.top - outer.top)
+      if (at === start.value && at === end.value) return false
       await move(at, at, 'top')
       return true
     }
@@ -127,7 +125,6 @@ export function useChatWindow<T extends object>(area: Readonly<Ref<HTMLElement |
     await nextTick()
     const count = list.value.length
     if (end.value < count) await move(Math.max(0, count - CHUNK), count, 'top')
-    following = true
   }
 
   const onScroll = () => void fill()
@@ -141,5 +138,5 @@ export function useChatWindow<T extends object>(area: Readonly<Ref<HTMLElement |
     { immediate: true },
   )
 
-  return { drawn, padTop, padBottom, added, fill, toEnd }
+  return { drawn, padTop, padBottom, shifted, fill, toEnd }
 }
