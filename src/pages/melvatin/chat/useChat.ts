@@ -52,7 +52,7 @@ export function useChat(area: Readonly<Ref<HTMLElement | null>>, rows: Readonly<
     hasQuestionnaire: Boolean(textOf(info.value.questionnaireJson)),
     consultationPictures: textOf(info.value.fileUrl),
   }))
-  // A message keeps its drawn form while the context stays, so a page put above re-draws only itself.
+  // A message keeps its drawn form while the context stays, so rows already drawn are not worked out again as pages arrive.
   const drawn = new WeakMap<ChatMessage, { context: ChatContext; view: MessageView | null }>()
   function viewOf(message: ChatMessage): MessageView | null {
     const cached = drawn.get(message)
