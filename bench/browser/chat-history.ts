@@ -7,12 +7,16 @@ const NEWEST_GOAL_MS = 300
 const LONG_TASK_GOAL_MS = 100
 // Frames keep being watched this long after the oldest message is in, in case the view jumps late.
 const SETTLE_MS = 500
+// Messages the app asks for in one history request.
+const HISTORY_PAGE_SIZE = 10
 
 interface Consultation {
   orderNumber: string
   doctorId: number
   newestId: string
   oldestId: string
+  /** History requests the whole history takes: a last page that comes back short or empty ends it. */
+  pages: number
 }
 
 interface ChatRun {
@@ -39,7 +43,7 @@ async function consultationWith(rig: BenchRig, user: SignedIn, doctorId: number,
   const end = (order: 'ASC' | 'DESC') =>
     (server.clinic.db.prepare(`SELECT msg_id FROM im_messages WHERE order_number = ? ORDER BY time ${order} LIMIT 1`).get(orderNumber) as { msg_id: string })
       .msg_id
-  return { orderNumber, doctorId, newestId: end('DESC'), oldestId: end('ASC') }
+  return { orderNumber, doctorId, newestId: end('DESC'), oldestId: end('ASC'), pages: Math.max(1, Math.ceil(count / HISTORY_PAGE_SIZE)) }
 }
 
 /** Opens the chat on a returning user's phone and reads what the probe saw. */
@@ -48,7 +52,7 @@ async function runOnce(rig: BenchRig, state: StorageState, chat: Consultation, c
     state,
     cpuThrottle,
     probe: chatProbe,
-    probeArg: { newestId: chat.newestId, oldestId: chat.oldestId, settleMs: SETTLE_MS },
+    probeArg: { newestId: chat.newestId, oldestId: chat.oldestId, pages: chat.pages, settleMs: SETTLE_MS },
   })
   try {
     await page.goto(rig.clinic.url)
@@ -60,6 +64,7 @@ async function runOnce(rig: BenchRig, state: StorageState, chat: Consultation, c
     })
     const seen = await page.evaluate(() => (window as Window & { __chatProbe?: ChatProbeReport }).__chatProbe)
     if (!seen || seen.firstRequest === null || seen.newestShown === null || seen.allIn === null) throw new Error('the probe saw no history')
+    if (seen.historyRequests !== chat.pages) throw new Error(`the history took ${seen.historyRequests} requests, not ${chat.pages}`)
     const { firstRequest, newestShown, allIn } = seen
     const streaming = seen.longTasks.filter((task) => task.start + task.duration > newestShown && task.start < allIn)
     const top = seen.newestTops[0] ?? 0
@@ -104,8 +109,13 @@ export async function benchChatHistory(rig: BenchRig, options: ChatHistoryOption
       title: `chat history of ${size} messages, ${options.runs} runs, CPU ${options.cpuThrottle}× (${seen[0]?.requests ?? 0} history requests)`,
       figures: [
         { label: 'first history request → newest shown', unit: 'ms', values: of((run) => run.newestMs), atMost: NEWEST_GOAL_MS },
-        { label: 'first history request → whole history in', unit: 'ms', values: of((run) => run.allInMs) },
-        { label: 'longest task while older pages arrive (0: none over 50 ms)', unit: 'ms', values: of((run) => run.longestTaskMs), atMost: LONG_TASK_GOAL_MS },
+        { label: 'first history request → whole history in (oldest shown, scrolled to the top)', unit: 'ms', values: of((run) => run.allInMs) },
+        {
+          label: 'longest task while older pages arrive and on the scroll to the oldest (0: none over 50 ms)',
+          unit: 'ms',
+          values: of((run) => run.longestTaskMs),
+          atMost: LONG_TASK_GOAL_MS,
+        },
         { label: 'newest message moved while they arrive', unit: 'px', values: of((run) => run.moved), atMost: 0, judge: 'worst' },
       ],
     }

@@ -29,7 +29,7 @@ const BACK_DELAY_MS = 500
 const LIVE_SCROLL_DELAY_MS = 100
 
 /** The chat of one consultation: what it shows and how it follows the consultation. */
-export function useChat(area: Readonly<Ref<HTMLElement | null>>) {
+export function useChat(area: Readonly<Ref<HTMLElement | null>>, rows: Readonly<Ref<HTMLElement | null>>) {
   const query = usePage().query
   const doctorId = query.doctorId ?? ''
   const orderNumber = ref(query.orderNumber ?? '')
@@ -37,7 +37,7 @@ export function useChat(area: Readonly<Ref<HTMLElement | null>>) {
   const later = useLater()
   const { whileOnTop } = useOnTop()
 
-  const list = useChatList(area)
+  const list = useChatList(area, rows)
   const info = shallowRef<BackendRecord>({})
   const doctor = shallowRef<Partial<DoctorDetails>>({})
   const patientAvatar = ref($cosUrl(pictures.defaultAvatar))
@@ -52,7 +52,7 @@ export function useChat(area: Readonly<Ref<HTMLElement | null>>) {
     hasQuestionnaire: Boolean(textOf(info.value.questionnaireJson)),
     consultationPictures: textOf(info.value.fileUrl),
   }))
-  // A message keeps its drawn form while the context stays, so a page put above re-draws only itself.
+  // A message keeps its drawn form while the context stays, so rows already drawn are not worked out again as pages arrive.
   const drawn = new WeakMap<ChatMessage, { context: ChatContext; view: MessageView | null }>()
   function viewOf(message: ChatMessage): MessageView | null {
     const cached = drawn.get(message)
@@ -62,9 +62,9 @@ export function useChat(area: Readonly<Ref<HTMLElement | null>>) {
     return view
   }
   const items = computed(() =>
-    list.messages.value.flatMap((message, at) => {
+    list.drawn.value.flatMap(({ item: message, at }) => {
       const view = viewOf(message)
-      return view ? [{ key: message.ID || `at-${at}`, message, view }] : []
+      return view ? [{ key: message.ID || `at-${at}`, at, message, view }] : []
     }),
   )
 
