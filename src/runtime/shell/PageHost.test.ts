@@ -5,6 +5,7 @@ import { installRuntime } from '../index'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, stopPullDownRefresh, usePage } from '../hooks'
 import { createMemoryRuntime } from '../memory'
 import type { PageDefinition } from '../page'
+import type { AfterPaint } from './after-paint'
 import AppShell from './AppShell.vue'
 
 const log: string[] = []
@@ -123,12 +124,12 @@ describe('page host, while a screen is on its way', () => {
     { path: 'page/known', title: 'known', screen: once },
   ]
 
-  async function start() {
+  async function start(afterPaint?: AfterPaint) {
     log.length = 0
     const rt = createMemoryRuntime(slowRegistry, ['tab/home', 'tab/my'])
     installRuntime(rt)
     const tabBar = { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '50px', list: [] }
-    const wrapper = mount(AppShell, { props: { tabBar, fallbackScreen: screen }, attachTo: document.body })
+    const wrapper = mount(AppShell, { props: { tabBar, fallbackScreen: screen, afterPaint }, attachTo: document.body })
     await rt.stack.reLaunch('/tab/home')
     await flushPromises()
     log.length = 0
@@ -180,6 +181,29 @@ describe('page host, while a screen is on its way', () => {
     expect(slowPage.find('[role="status"]').exists()).toBe(false)
     expect(slowPage.find('.van-pull-refresh input').exists()).toBe(true)
     expect(slowPage.attributes('aria-busy')).toBe('false')
+    wrapper.unmount()
+  })
+
+  it('fetches the screen of a page drawn as its title bar only once that frame is on screen', async () => {
+    const painted: (() => void)[] = []
+    const { rt, wrapper, inSight, page } = await start((run) => painted.push(run))
+    fetches = 0
+    await rt.stack.navigateTo('/page/known')
+    await flushPromises()
+    expect(inSight()).toEqual(['page/known'])
+    expect(page('page/known').find('.van-nav-bar__title').text()).toBe('known')
+    expect(fetches).toBe(0)
+    for (const run of painted.splice(0)) run()
+    await flushPromises()
+    expect(fetches).toBe(1)
+    expect(page('page/known').find('input').exists()).toBe(true)
+    // A page without a title bar to draw waits for nothing.
+    await rt.stack.navigateTo('/page/untitled')
+    await flushPromises()
+    expect(painted).toEqual([])
+    arrive()
+    await flushPromises()
+    expect(inSight()).toEqual(['page/untitled'])
     wrapper.unmount()
   })
 
