@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installRuntime } from '../index'
@@ -100,6 +100,14 @@ describe('page host', () => {
 })
 
 describe('page host, while a screen is on its way', () => {
+  // The title bar standing in for a screen's own measures itself on timers of its own.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   // A screen whose code arrives (or fails) when the test says, and one drawn by a known loader.
   let arrive: () => void = () => undefined
   let fail: () => void = () => undefined
