@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installRuntime } from '../index'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, stopPullDownRefresh, usePage } from '../hooks'
 import { createMemoryRuntime } from '../memory'
 import type { PageDefinition } from '../page'
+import type { AfterPaint } from './after-paint'
 import AppShell from './AppShell.vue'
 
 const log: string[] = []
@@ -99,40 +100,167 @@ describe('page host', () => {
 })
 
 describe('page host, while a screen is on its way', () => {
-  // A screen whose code arrives when the test lets it, and one drawn by a known loader.
+  // The title bar standing in for a screen's own measures itself on timers of its own.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // A screen whose code arrives (or fails) when the test says, and one drawn by a known loader.
   let arrive: () => void = () => undefined
-  const slow = () => new Promise<{ default: typeof Recorder }>((resolve) => (arrive = () => resolve({ default: Recorder })))
+  let fail: () => void = () => undefined
+  const slow = () =>
+    new Promise<{ default: Component }>((resolve, reject) => {
+      arrive = () => resolve({ default: Recorder })
+      fail = () => reject(new Error('offline'))
+    })
   // Fetched once; asked again, its code would never come, so only what was kept can draw it.
   let fetches = 0
   const once = () => (++fetches === 1 ? Promise.resolve({ default: Recorder }) : new Promise<never>(() => undefined))
+  // A screen with a title bar of its own, naming the page its own way.
+  const OwnTitle = defineComponent(() => () => h('header', { class: 'own-title' }, '张医生'))
+  let arriveOwn: () => void = () => undefined
+  const ownTitled = () => new Promise<{ default: Component }>((resolve) => (arriveOwn = () => resolve({ default: OwnTitle })))
   const slowRegistry: PageDefinition[] = [
     { path: 'tab/home', title: 'home', isTabBar: true, screen },
-    { path: 'page/slow', title: 'slow', screen: slow },
+    { path: 'tab/my', title: 'my', isTabBar: true, screen: slow },
+    { path: 'page/slow', title: 'slow', pullDown: true, screen: slow },
+    { path: 'page/untitled', title: '', screen: slow },
+    { path: 'page/own', title: '医生详情', screen: ownTitled },
     { path: 'page/known', title: 'known', screen: once },
   ]
 
-  async function start() {
-    const rt = createMemoryRuntime(slowRegistry, ['tab/home'])
+  async function start(afterPaint?: AfterPaint) {
+    log.length = 0
+    const rt = createMemoryRuntime(slowRegistry, ['tab/home', 'tab/my'])
     installRuntime(rt)
     const tabBar = { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: '50px', list: [] }
-    const wrapper = mount(AppShell, { props: { tabBar, fallbackScreen: screen }, attachTo: document.body })
+    const wrapper = mount(AppShell, { props: { tabBar, fallbackScreen: screen, afterPaint }, attachTo: document.body })
     await rt.stack.reLaunch('/tab/home')
     await flushPromises()
+    log.length = 0
     const sections = () => wrapper.findAll('section.page').map((section) => section.element as HTMLElement)
     // What the user sees: shown and not hidden while it draws.
     const inSight = () => sections().filter((el) => el.style.display !== 'none' && !el.classList.contains('page--pending')).map((el) => el.dataset.route)
-    return { rt, wrapper, inSight }
+    const page = (route: string) => wrapper.find(`section.page[data-route="${route}"]`)
+    return { rt, wrapper, inSight, page }
   }
 
-  it('keeps the covered page in sight until the pushed one has drawn its screen', async () => {
+  it('keeps the covered page in sight until a pushed page without a title has drawn its screen', async () => {
     const { rt, wrapper, inSight } = await start()
-    await rt.stack.navigateTo('/page/slow')
+    await rt.stack.navigateTo('/page/untitled')
     await flushPromises()
-    expect(rt.stack.top?.route).toBe('page/slow')
+    expect(rt.stack.top?.route).toBe('page/untitled')
     expect(inSight()).toEqual(['tab/home'])
     arrive()
     await flushPromises()
+    expect(inSight()).toEqual(['page/untitled'])
+    wrapper.unmount()
+  })
+
+  it('keeps the tab in sight until a tab switched to has drawn its screen', async () => {
+    const { rt, wrapper, inSight } = await start()
+    await rt.stack.switchTab('/tab/my')
+    await flushPromises()
+    expect(inSight()).toEqual(['tab/home'])
+    arrive()
+    await flushPromises()
+    expect(inSight()).toEqual(['tab/my'])
+    wrapper.unmount()
+  })
+
+  it('draws a titled page at once as its title bar over a waiting body, and its screen once it comes', async () => {
+    const { rt, wrapper, inSight, page } = await start()
+    void rt.stack.navigateTo('/page/slow')
+    await rt.stack.settled()
+    await nextTick()
     expect(inSight()).toEqual(['page/slow'])
+    const slowPage = page('page/slow')
+    expect(slowPage.find('.van-nav-bar__title').text()).toBe('slow')
+    expect(slowPage.find('[role="status"]').text()).toBe('加载中')
+    expect(slowPage.attributes('aria-busy')).toBe('true')
+    expect(log).toEqual(['home.hide'])
+    arrive()
+    await flushPromises()
+    expect(log).toEqual(['home.hide', 'slow.load {}', 'slow.show'])
+    expect(slowPage.find('.van-nav-bar').exists()).toBe(false)
+    expect(slowPage.find('[role="status"]').exists()).toBe(false)
+    expect(slowPage.find('.van-pull-refresh input').exists()).toBe(true)
+    expect(slowPage.attributes('aria-busy')).toBe('false')
+    wrapper.unmount()
+  })
+
+  it('fetches the screen of a page drawn as its title bar only once that frame is on screen', async () => {
+    const painted: (() => void)[] = []
+    const { rt, wrapper, inSight, page } = await start((run) => painted.push(run))
+    fetches = 0
+    await rt.stack.navigateTo('/page/known')
+    await flushPromises()
+    expect(inSight()).toEqual(['page/known'])
+    expect(page('page/known').find('.van-nav-bar__title').text()).toBe('known')
+    expect(fetches).toBe(0)
+    for (const run of painted.splice(0)) run()
+    await flushPromises()
+    expect(fetches).toBe(1)
+    expect(page('page/known').find('input').exists()).toBe(true)
+    // A page without a title bar to draw waits for nothing.
+    await rt.stack.navigateTo('/page/untitled')
+    await flushPromises()
+    expect(painted).toEqual([])
+    arrive()
+    await flushPromises()
+    expect(inSight()).toEqual(['page/untitled'])
+    wrapper.unmount()
+  })
+
+  it('gives way to the title the screen draws itself', async () => {
+    const { rt, wrapper, page } = await start()
+    await rt.stack.navigateTo('/page/own')
+    await flushPromises()
+    expect(page('page/own').text()).toContain('医生详情')
+    arriveOwn()
+    await flushPromises()
+    expect(page('page/own').text()).toBe('张医生')
+    wrapper.unmount()
+  })
+
+  it('leaves a waiting page by its title bar, and its code arriving then wakes nothing', async () => {
+    const { rt, wrapper, inSight, page } = await start()
+    await rt.stack.navigateTo('/page/slow')
+    await flushPromises()
+    await page('page/slow').find('.title-bar-back').trigger('click')
+    await flushPromises()
+    expect(rt.stack.top?.route).toBe('tab/home')
+    expect(inSight()).toEqual(['tab/home'])
+    arrive()
+    await flushPromises()
+    expect(log).toEqual(['home.hide', 'home.show'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a titled page', '/page/slow', 'page/slow'],
+    ['a page without a title', '/page/untitled', 'page/untitled'],
+  ])('offers to fetch %s again when its code failed to come, and draws it when it does', async (_, url, route) => {
+    const { rt, wrapper, inSight, page } = await start()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await rt.stack.navigateTo(url)
+    await flushPromises()
+    fail()
+    await flushPromises()
+    expect(logged).toHaveBeenCalledOnce()
+    expect(inSight()).toEqual([route])
+    const retry = page(route).find('[role="status"] button')
+    expect(retry.text()).toBe('页面加载失败，点击重试')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(page(route).find('[role="status"]').text()).toBe('加载中')
+    arrive()
+    await flushPromises()
+    expect(page(route).find('[role="status"]').exists()).toBe(false)
+    expect(page(route).find('input').exists()).toBe(true)
     wrapper.unmount()
   })
 
