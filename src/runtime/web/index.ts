@@ -5,7 +5,7 @@ import { reportError } from '../errors'
 import { PageStack } from '../stack'
 import type { Platform } from '../types'
 import { lazyDevice, lazyPayment, lazyWeChat } from '../sandbox/lazy-stand-ins'
-import { SandboxTimSdk } from '../sandbox/tim'
+import { LazyTimSdk } from '../sandbox/lazy-tim'
 import { SandboxUpdater } from '../sandbox/updater'
 import { WebAudioPlayer } from './audio'
 import { WebClipboard } from './clipboard'
@@ -52,7 +52,7 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     updater: new SandboxUpdater(storage, ui),
     payment: lazyPayment(http, ui),
     permissions: new WebPermissions(),
-    im: new SandboxTimSdk(),
+    im: new LazyTimSdk(),
     audio: new WebAudioPlayer(),
     documents: new WebDocuments(ui),
     clipboard: new WebClipboard(ui),
