@@ -10,12 +10,11 @@ import { SandboxUpdater } from '../sandbox/updater'
 import { WebAudioPlayer } from './audio'
 import { WebClipboard } from './clipboard'
 import { WebDevice } from './device'
-import { WebDocuments } from './documents'
 import { bindBrowserHistory } from './history'
 import { WebHttp } from './http'
+import { lazyDocuments, lazyPermissions } from './lazy-adapters'
 import { WebLocation } from './location'
 import { WebMedia } from './media'
-import { WebPermissions } from './permissions'
 import { WebStorage } from './storage'
 import { WebUi } from './ui'
 
@@ -51,10 +50,10 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     call,
     updater: new SandboxUpdater(storage, ui),
     payment: lazyPayment(http, ui),
-    permissions: new WebPermissions(),
+    permissions: lazyPermissions(),
     im: new LazyTimSdk(),
     audio: new WebAudioPlayer(),
-    documents: new WebDocuments(ui),
+    documents: lazyDocuments(ui),
     clipboard: new WebClipboard(ui),
   }
   bindBrowserHistory(stack, () => pressBackKey(rt))
