@@ -1,7 +1,7 @@
 import type { Payment, PaymentRequest, PaymentResult } from '../payment'
 import type { CallPlugin, CallResult, Outcome, PushNotification, PushPlugin, WeChat } from '../plugins'
 import { reportError } from '../errors'
-import { lazy, type Lazy } from '../lazy'
+import { lazy, madeFrom, type Lazy } from '../lazy'
 import type { Http, Storage } from '../types'
 import type { OverlayRegistry } from './overlay'
 
@@ -11,10 +11,7 @@ const serviceStandIns = lazy(() => import('./service-stand-ins'), reportError)
 const unreachable = (error: unknown) => ({ kind: 'failed' as const, reason: error instanceof Error ? error.message : String(error) })
 
 /** A stand-in whose calls wait for its code; what they answer is what the stand-in answers. */
-function later<M, T>(code: Lazy<M>, make: (code: M) => T): Lazy<T> {
-  let made: T | undefined
-  return lazy(async () => (made ??= make(await code.ready())), reportError)
-}
+const later = <M, T>(code: Lazy<M>, make: (code: M) => T): Lazy<T> => madeFrom(code, make, reportError)
 
 /** Push and calls share the one device connection, as both live in the phone itself. */
 export function lazyDevice(storage: Storage): { push: PushPlugin; call: CallPlugin } {

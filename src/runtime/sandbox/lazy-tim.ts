@@ -1,7 +1,7 @@
 import type { ChatMessage } from '@common/im-messages'
 import { TIM_NETWORK_ERROR, timError, type TimEventName, type TimHandler, type TimInstance, type TimResponse, type TimSdk } from '../im-sdk'
 import { reportError } from '../errors'
-import { lazy, type Lazy } from '../lazy'
+import { lazy, madeFrom, type Lazy } from '../lazy'
 import type { SocketOptions } from './socket'
 import { draftCustom, draftText, type CustomDraft, type TextDraft } from './tim-draft'
 
@@ -20,12 +20,16 @@ class LazyTimInstance implements TimInstance {
   private readonly instance: Lazy<TimInstance>
 
   constructor(SDKAppID: number, options: SocketOptions, client: RelayClient) {
-    this.instance = lazy(async () => {
-      const tim = new (await client.ready()).SandboxTimSdk(options).create({ SDKAppID })
-      for (const run of this.held) run(tim)
-      this.held = []
-      return (this.made = tim)
-    }, reportError)
+    this.instance = madeFrom(
+      client,
+      (code) => {
+        const tim = new code.SandboxTimSdk(options).create({ SDKAppID })
+        for (const run of this.held) run(tim)
+        this.held = []
+        return (this.made = tim)
+      },
+      reportError,
+    )
   }
 
   setLogLevel(level: number): void {

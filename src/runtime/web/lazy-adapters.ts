@@ -1,6 +1,6 @@
 import type { Documents, DownloadResult, OpenResult, SaveResult } from '../documents'
 import { reportError } from '../errors'
-import { lazy, type Lazy } from '../lazy'
+import { lazy, madeFrom, type Lazy } from '../lazy'
 import type { CheckResult, Permissions, RequestResult } from '../permissions'
 import type { OverlayRegistry } from '../sandbox/overlay'
 import type { BrowserPermissionApis } from './permissions'
@@ -8,11 +8,6 @@ import type { BrowserPermissionApis } from './permissions'
 type LaterAdapters = typeof import('./later-adapters')
 
 const laterAdapters: Lazy<LaterAdapters> = lazy(() => import('./later-adapters'), reportError)
-
-/** An adapter made once its code is in; a fetch that fails is tried again by the next call. */
-function madeLater<T>(make: (code: LaterAdapters) => T, code: Lazy<LaterAdapters>): Lazy<T> {
-  return lazy(async () => make(await code.ready()), reportError)
-}
 
 /** A call whose adapter cannot be fetched is reported and answered as the adapter answers a failure. */
 function failingWith<T>(answer: (reason: string) => T): (error: unknown) => T {
@@ -23,7 +18,7 @@ function failingWith<T>(answer: (reason: string) => T): (error: unknown) => T {
 }
 
 export function lazyDocuments(overlays: OverlayRegistry, code = laterAdapters): Documents {
-  const documents = madeLater((it) => new it.WebDocuments(overlays), code)
+  const documents = madeFrom(code, (it) => new it.WebDocuments(overlays), reportError)
   const failed = failingWith((reason) => ({ kind: 'failed' as const, reason }))
   return {
     download: (url): Promise<DownloadResult> => documents.ready().then((it) => it.download(url), failed),
@@ -33,7 +28,7 @@ export function lazyDocuments(overlays: OverlayRegistry, code = laterAdapters): 
 }
 
 export function lazyPermissions(apis?: BrowserPermissionApis, code = laterAdapters): Permissions {
-  const permissions = madeLater((it) => new it.WebPermissions(apis), code)
+  const permissions = madeFrom(code, (it) => new it.WebPermissions(apis), reportError)
   return {
     check: (permission): Promise<CheckResult> => permissions.ready().then((it) => it.check(permission), failingWith(() => 'notGranted' as const)),
     request: (permission): Promise<RequestResult> => permissions.ready().then((it) => it.request(permission), failingWith(() => 'refused' as const)),
