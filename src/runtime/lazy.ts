@@ -25,3 +25,8 @@ export function lazy<T>(load: () => Promise<T>, onFailure: (error: unknown) => v
     ready,
   }
 }
+
+/** Something made from a lazy module once the module is in; made once, however often it is asked for. */
+export function madeFrom<M, T>(code: Lazy<M>, make: (code: M) => T, onFailure: (error: unknown) => void): Lazy<T> {
+  return lazy(async () => make(await code.ready()), onFailure)
+}

@@ -3,6 +3,7 @@ import type { Documents } from '../documents'
 import { MemoryDocuments } from '../memory/documents'
 import { MemoryUi } from '../memory/ui'
 import { documentViewer, WebDocuments } from '../web/documents'
+import { lazyDocuments } from '../web/lazy-adapters'
 import { WebUi } from '../web/ui'
 import { nextTick } from 'vue'
 
@@ -23,6 +24,24 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** The browser's documents over a stubbed fetch; `make` builds them on the page's overlays. */
+function webDriver(make: (ui: WebUi) => Documents): DocumentsDriver {
+  const ui = new WebUi()
+  const documents = make(ui)
+  const served = new Map<string, number>()
+  vi.stubGlobal('fetch', async (url: string) => {
+    const status = served.get(url)
+    if (status === undefined) throw new TypeError('Failed to fetch')
+    return new Response('%PDF-1.4', { status })
+  })
+  return {
+    documents,
+    serve: (url, status) => served.set(url, status),
+    viewerShows: () => document.querySelector('.document-viewer')?.getAttribute('aria-label') ?? null,
+    pressBack: () => ui.dismissOverlay(),
+  }
+}
+
 const drivers: [string, () => DocumentsDriver][] = [
   ['memory', () => {
     const ui = new MemoryUi()
@@ -34,22 +53,8 @@ const drivers: [string, () => DocumentsDriver][] = [
       pressBack: () => ui.dismissOverlay(),
     }
   }],
-  ['web', () => {
-    const ui = new WebUi()
-    const documents = new WebDocuments(ui)
-    const served = new Map<string, number>()
-    vi.stubGlobal('fetch', async (url: string) => {
-      const status = served.get(url)
-      if (status === undefined) throw new TypeError('Failed to fetch')
-      return new Response('%PDF-1.4', { status })
-    })
-    return {
-      documents,
-      serve: (url, status) => served.set(url, status),
-      viewerShows: () => document.querySelector('.document-viewer')?.getAttribute('aria-label') ?? null,
-      pressBack: () => ui.dismissOverlay(),
-    }
-  }],
+  ['web', () => webDriver((ui) => new WebDocuments(ui))],
+  ['web, fetched on first use', () => webDriver((ui) => lazyDocuments(ui))],
 ]
 
 const PDF = 'http://127.0.0.1:8080/uploads/prescriptions/P1.pdf?v=2'

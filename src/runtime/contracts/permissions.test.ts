@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPermissions } from '../memory/permissions'
 import type { AndroidPermission, IosPermission, Permissions, RequestResult } from '../permissions'
+import { lazyPermissions } from '../web/lazy-adapters'
 import { WebPermissions, type BrowserPermissionApis } from '../web/permissions'
 
 type Device = 'camera' | 'microphone'
@@ -38,19 +39,23 @@ interface Phone {
   prompts(): number
 }
 
+/** The browser's permissions over a fake browser; `make` builds them on its APIs. */
+function webPhone(make: (apis: BrowserPermissionApis) => Permissions): Phone {
+  const browser = fakeBrowser()
+  return {
+    permissions: make(browser.apis),
+    answer: (device, result) => void (browser.answers[device] = result),
+    prompts: () => browser.prompts.length,
+  }
+}
+
 const adapters: [string, () => Phone][] = [
   ['memory', () => {
     const permissions = new MemoryPermissions()
     return { permissions, answer: (device, result) => permissions.answer(device, result), prompts: () => permissions.asked.length }
   }],
-  ['web', () => {
-    const browser = fakeBrowser()
-    return {
-      permissions: new WebPermissions(browser.apis),
-      answer: (device, result) => void (browser.answers[device] = result),
-      prompts: () => browser.prompts.length,
-    }
-  }],
+  ['web', () => webPhone((apis) => new WebPermissions(apis))],
+  ['web, fetched on first use', () => webPhone((apis) => lazyPermissions(apis))],
 ]
 
 const devices: [Device, AndroidPermission, IosPermission][] = [

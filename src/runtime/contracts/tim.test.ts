@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setErrorReporter } from '../errors'
 import { TIM_TYPES } from '@common/im-messages'
-import { TIM_EVENT, TIM_NOT_LOGGED_IN, type TimInstance } from '../im-sdk'
+import { TIM_EVENT, TIM_NOT_LOGGED_IN, type TimInstance, type TimSdk } from '../im-sdk'
 import { MemoryTimSdk } from '../memory/tim'
 import { fakeSockets, type FakeWebSocket } from '../sandbox/fake-websocket'
+import { LazyTimSdk } from '../sandbox/lazy-tim'
+import type { SocketOptions } from '../sandbox/socket'
 import { SandboxTimSdk } from '../sandbox/tim'
 
 const ALICE = { userID: 'patient_7', userSig: 'sig-7' }
@@ -30,6 +32,27 @@ function relay(socket: FakeWebSocket, answered: Set<unknown>): void {
   }
 }
 
+/** The sandbox relay's client over fake sockets, the relay answering what the client asks. */
+function relayDriver(sdk: (options: SocketOptions) => TimSdk): TimDriver {
+  const sockets = fakeSockets()
+  const tim = sdk({ WebSocket: sockets.WebSocket }).create({ SDKAppID: SDK_APP_ID })
+  const answered = new Set<unknown>()
+  return {
+    tim,
+    settle: async (pending) => {
+      let done = false
+      void pending.then(() => (done = true), () => (done = true))
+      for (let round = 0; round < 20 && !done; round++) {
+        if (sockets.made.length) relay(sockets.last(), answered)
+        await Promise.resolve()
+      }
+      return pending
+    },
+    conversationsChanged: () => sockets.last().receive({ type: 'conversation' }),
+    kickOut: () => sockets.last().receive({ type: 'kicked', reason: TIM_TYPES.KICKED_OUT_MULT_DEVICE }),
+  }
+}
+
 const drivers: [string, () => TimDriver][] = [
   ['memory', () => {
     const tim = new MemoryTimSdk().create({ SDKAppID: SDK_APP_ID })
@@ -40,25 +63,8 @@ const drivers: [string, () => TimDriver][] = [
       kickOut: () => tim.kickOut(TIM_TYPES.KICKED_OUT_MULT_DEVICE),
     }
   }],
-  ['sandbox', () => {
-    const sockets = fakeSockets()
-    const tim = new SandboxTimSdk({ WebSocket: sockets.WebSocket }).create({ SDKAppID: SDK_APP_ID })
-    const answered = new Set<unknown>()
-    return {
-      tim,
-      settle: async (pending) => {
-        let done = false
-        void pending.then(() => (done = true), () => (done = true))
-        for (let round = 0; round < 20 && !done; round++) {
-          if (sockets.made.length) relay(sockets.last(), answered)
-          await Promise.resolve()
-        }
-        return pending
-      },
-      conversationsChanged: () => sockets.last().receive({ type: 'conversation' }),
-      kickOut: () => sockets.last().receive({ type: 'kicked', reason: TIM_TYPES.KICKED_OUT_MULT_DEVICE }),
-    }
-  }],
+  ['sandbox', () => relayDriver((options) => new SandboxTimSdk(options))],
+  ['sandbox, its client fetched on first use', () => relayDriver((options) => new LazyTimSdk(options))],
 ]
 
 afterEach(() => setErrorReporter())

@@ -1,25 +1,21 @@
 import type { Payment, PaymentRequest, PaymentResult } from '../payment'
 import type { CallPlugin, CallResult, Outcome, PushNotification, PushPlugin, WeChat } from '../plugins'
 import { reportError } from '../errors'
-import { lazy, type Lazy } from '../lazy'
+import { lazy, madeFrom, type Lazy } from '../lazy'
 import type { Http, Storage } from '../types'
 import type { OverlayRegistry } from './overlay'
 
-type StandIns = typeof import('./stand-ins')
-
-const standIns = lazy<StandIns>(() => import('./stand-ins'), reportError)
+const deviceStandIns = lazy(() => import('./device-stand-ins'), reportError)
+const serviceStandIns = lazy(() => import('./service-stand-ins'), reportError)
 
 const unreachable = (error: unknown) => ({ kind: 'failed' as const, reason: error instanceof Error ? error.message : String(error) })
 
 /** A stand-in whose calls wait for its code; what they answer is what the stand-in answers. */
-function later<T>(make: (standIns: StandIns) => T): Lazy<T> {
-  let made: T | undefined
-  return lazy(async () => (made ??= make(await standIns.ready())), reportError)
-}
+const later = <M, T>(code: Lazy<M>, make: (code: M) => T): Lazy<T> => madeFrom(code, make, reportError)
 
 /** Push and calls share the one device connection, as both live in the phone itself. */
 export function lazyDevice(storage: Storage): { push: PushPlugin; call: CallPlugin } {
-  const device = later((code) => {
+  const device = later(deviceStandIns, (code) => {
     const socket = code.createDeviceSocket()
     return { push: new code.SandboxPush(socket, storage), call: new code.SandboxCall(socket) }
   })
@@ -42,7 +38,7 @@ export function lazyDevice(storage: Storage): { push: PushPlugin; call: CallPlug
 }
 
 export function lazyWeChat(http: Http, overlays: OverlayRegistry): WeChat {
-  const weChat = later((code) => new code.SandboxWeChat(http, overlays))
+  const weChat = later(serviceStandIns, (code) => new code.SandboxWeChat(http, overlays))
   const ask = <T>(run: (weChat: WeChat) => Promise<Outcome<T>>): Promise<Outcome<T>> => weChat.ready().then(run, unreachable)
   return {
     login: () => ask((it) => it.login()),
@@ -52,7 +48,7 @@ export function lazyWeChat(http: Http, overlays: OverlayRegistry): WeChat {
 }
 
 export function lazyPayment(http: Http, overlays: OverlayRegistry): Payment {
-  const payment = later((code) => new code.SandboxPayment(http, overlays))
+  const payment = later(serviceStandIns, (code) => new code.SandboxPayment(http, overlays))
   return {
     requestPayment: (request: PaymentRequest): Promise<PaymentResult> => payment.ready().then((it) => it.requestPayment(request), unreachable),
   }

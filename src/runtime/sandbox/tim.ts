@@ -1,4 +1,4 @@
-import { TIM_TYPES, type ChatMessage, type CustomPayload, type TextPayload } from '@common/im-messages'
+import { TIM_TYPES, type ChatMessage } from '@common/im-messages'
 import { IM_SOCKET_PATH, type ImAckData, type ImClientFrame, type ImServerFrame } from '@common/protocol'
 import {
   TIM_EVENT,
@@ -14,6 +14,7 @@ import {
 } from '../im-sdk'
 import { reportError } from '../errors'
 import { JsonSocket, SocketClosedError, type SocketOptions, type WithoutSeq } from './socket'
+import { draftCustom, draftText, type CustomDraft, type TextDraft } from './tim-draft'
 
 interface Credentials {
   userID: string
@@ -35,7 +36,6 @@ export class SandboxTimInstance implements TimInstance {
   private session: Credentials | null = null
   private loginsInFlight = 0
   private ready = false
-  private nextLocalId = 1
 
   constructor(
     readonly SDKAppID: number,
@@ -90,12 +90,12 @@ export class SandboxTimInstance implements TimInstance {
     this.handlers.get(event)?.delete(handler)
   }
 
-  createTextMessage(options: { to: string; conversationType: string; payload: TextPayload; cloudCustomData?: string }): ChatMessage {
-    return this.draft(options.to, options.conversationType, TIM_TYPES.MSG_TEXT, options.payload, options.cloudCustomData ?? '')
+  createTextMessage(options: TextDraft): ChatMessage {
+    return draftText(this.session?.userID ?? '', options)
   }
 
-  createCustomMessage(options: { to: string; conversationType: string; payload: CustomPayload }): ChatMessage {
-    return this.draft(options.to, options.conversationType, TIM_TYPES.MSG_CUSTOM, options.payload, '')
+  createCustomMessage(options: CustomDraft): ChatMessage {
+    return draftCustom(this.session?.userID ?? '', options)
   }
 
   async sendMessage(message: ChatMessage): Promise<TimResponse<{ message: ChatMessage }>> {
@@ -186,20 +186,6 @@ export class SandboxTimInstance implements TimInstance {
       } catch (error) {
         reportError(error)
       }
-    }
-  }
-
-  private draft(to: string, conversationType: string, type: string, payload: ChatMessage['payload'], cloudCustomData: string): ChatMessage {
-    return {
-      ID: `local-${this.nextLocalId++}`,
-      type,
-      payload,
-      cloudCustomData,
-      time: Math.floor(Date.now() / 1000),
-      from: this.session?.userID ?? '',
-      to,
-      conversationType,
-      isDeleted: false,
     }
   }
 }

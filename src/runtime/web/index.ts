@@ -5,17 +5,16 @@ import { reportError } from '../errors'
 import { PageStack } from '../stack'
 import type { Platform } from '../types'
 import { lazyDevice, lazyPayment, lazyWeChat } from '../sandbox/lazy-stand-ins'
-import { SandboxTimSdk } from '../sandbox/tim'
+import { LazyTimSdk } from '../sandbox/lazy-tim'
 import { SandboxUpdater } from '../sandbox/updater'
 import { WebAudioPlayer } from './audio'
 import { WebClipboard } from './clipboard'
 import { WebDevice } from './device'
-import { WebDocuments } from './documents'
 import { bindBrowserHistory } from './history'
 import { WebHttp } from './http'
+import { lazyDocuments, lazyPermissions } from './lazy-adapters'
 import { WebLocation } from './location'
 import { WebMedia } from './media'
-import { WebPermissions } from './permissions'
 import { WebStorage } from './storage'
 import { WebUi } from './ui'
 
@@ -51,10 +50,10 @@ export function createWebRuntime(registry: readonly PageDefinition[], tabs: read
     call,
     updater: new SandboxUpdater(storage, ui),
     payment: lazyPayment(http, ui),
-    permissions: new WebPermissions(),
-    im: new SandboxTimSdk(),
+    permissions: lazyPermissions(),
+    im: new LazyTimSdk(),
     audio: new WebAudioPlayer(),
-    documents: new WebDocuments(ui),
+    documents: lazyDocuments(ui),
     clipboard: new WebClipboard(ui),
   }
   bindBrowserHistory(stack, () => pressBackKey(rt))

@@ -2,7 +2,7 @@ import type { ImagePickOptions, Media, PickResult } from '../types'
 import { pickedOf } from '../picked'
 import { noOverlayRegistry, type OverlayRegistry } from '../sandbox/overlay'
 import { keepFile } from './files'
-import { showPreview } from './preview'
+import { vantOverlays } from './ui'
 
 /** Opens the browser's file chooser and hands back what was chosen, if it is of the kind asked for. */
 function pick(accept: 'image' | 'video', count: number, capture: boolean): Promise<PickResult> {
@@ -36,6 +36,6 @@ export class WebMedia implements Media {
   }
 
   previewImage(urls: string[], current: string): void {
-    showPreview(urls, current, this.overlays)
+    vantOverlays.use(({ showPreview }) => showPreview(urls, current, this.overlays))
   }
 }

@@ -1,7 +1,7 @@
-import { createApp, h, reactive, type Component } from 'vue'
+import { createApp, h, reactive } from 'vue'
+import { ImagePreview } from 'vant'
 import { noOverlayRegistry, type OverlayRegistry } from '../sandbox/overlay'
 import { closingOverlay } from '../shell/overlay-name'
-import { vantOverlays } from './ui'
 
 interface PictureSlot {
   src: string
@@ -15,7 +15,7 @@ const preview = reactive({ show: false, images: [] as string[], startPosition: 0
 let onClose: () => void = () => undefined
 let mounted = false
 
-function mountPreview(ImagePreview: Component): void {
+function mountPreview(): void {
   mounted = true
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -49,18 +49,16 @@ function mountPreview(ImagePreview: Component): void {
 /** Shows the pictures full screen, opened at `current`; a tap, the overlay or the back key closes it. */
 export function showPreview(urls: string[], current: string, overlays: OverlayRegistry = noOverlayRegistry): void {
   if (!urls.length) return
-  vantOverlays.use(({ ImagePreview }) => {
-    if (!mounted) mountPreview(ImagePreview)
-    const tracked = overlays !== noOverlayRegistry
-    let untrack: () => void = () => undefined
-    onClose = () => untrack()
-    Object.assign(preview, {
-      images: urls,
-      startPosition: Math.max(0, urls.indexOf(current)),
-      // With a registry the back key closes the preview through it; otherwise Vant follows the browser's back.
-      closeOnPopstate: !tracked,
-      show: true,
-    })
-    if (tracked) untrack = overlays.registerOverlay(() => (preview.show = false))
+  if (!mounted) mountPreview()
+  const tracked = overlays !== noOverlayRegistry
+  let untrack: () => void = () => undefined
+  onClose = () => untrack()
+  Object.assign(preview, {
+    images: urls,
+    startPosition: Math.max(0, urls.indexOf(current)),
+    // With a registry the back key closes the preview through it; otherwise Vant follows the browser's back.
+    closeOnPopstate: !tracked,
+    show: true,
   })
+  if (tracked) untrack = overlays.registerOverlay(() => (preview.show = false))
 }

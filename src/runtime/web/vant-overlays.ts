@@ -4,4 +4,5 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import 'vant/es/image-preview/style'
 
-export { ActionSheet, closeDialog, closeToast, ImagePreview, showDialog, showLoadingToast, showToast } from 'vant'
+export { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+export { showPreview } from './preview'
