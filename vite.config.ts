@@ -31,50 +31,8 @@ function vantIconFontFile(): Plugin {
   }
 }
 
-const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
-const VANT_STYLE = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]style[\\/]index\.mjs$/
-const HOME_SCREEN = /[\\/]src[\\/]pages[\\/]melvatin[\\/]home[\\/]home\.vue$/
-
-/** Vant's index leads to every component: it is followed only to those whose styles the module imports beside it. */
-const viaVantIndex = (imported: readonly string[], index: string): string[] =>
-  imported.flatMap((other) => {
-    const component = VANT_STYLE.exec(other)?.[1]
-    return component ? [index.replace(/index\.mjs$/, `${component}/index.mjs`)] : []
-  })
-
-/**
- * Everything the home screen needs that the entry does not carry goes in one chunk: as the many
- * small chunks the splitting would cut it into, it cost a request each, and their names in every
- * preload list. Every start shows the home tab before any other screen, so a later screen that
- * shares a piece with home finds it already in.
- */
-function homeChunk(): Plugin & { has: (id: string) => boolean } {
-  let members = new Set<string>()
-  return {
-    name: 'home-chunk',
-    apply: 'build',
-    buildEnd() {
-      const ids = [...this.getModuleIds()]
-      const closure = (from: string[]) => {
-        const seen = new Set<string>()
-        const todo = [...from]
-        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
-          if (seen.has(id)) continue
-          seen.add(id)
-          const imported = this.getModuleInfo(id)?.importedIds ?? []
-          for (const next of imported) todo.push(...(VANT_BARREL.test(next) ? viaVantIndex(imported, next) : [next]))
-        }
-        return seen
-      }
-      members = closure(ids.filter((id) => HOME_SCREEN.test(id)))
-    },
-    has: (id) => members.has(id),
-  }
-}
-const firstScreen = homeChunk()
-
 export default defineConfig({
-  plugins: [vantIconFontFile(), firstScreen, vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts', types: [] })],
+  plugins: [vantIconFontFile(), vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts', types: [] })],
   resolve: {
     alias: {
       '@common': fileURLToPath(new URL('./common', import.meta.url)),
@@ -86,17 +44,5 @@ export default defineConfig({
     // Small icons drawn as text ride along in the code; pictures stay files, fetched when shown
     // (as base64 they would weigh a third more in every chunk that names them, shown or not).
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? undefined : false),
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // The entry's own modules stay in the entry: without this group, those it shares with home's
-          // chunk would be cut out into chunks of their own.
-          groups: [
-            { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
-            { name: 'home', test: firstScreen.has, includeDependenciesRecursively: false },
-          ],
-        },
-      },
-    },
   },
 })

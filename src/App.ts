@@ -44,14 +44,18 @@ export const appHooks: AppHooks = {
     if (isFirstStart()) void offerElderMode().then((on) => useAppStore().setElderMode(on))
     createImClient()
     routeNotification = createNotificationRouter()
-    void checkUpdate().catch(reportError)
-    // The My tab's first load asks for the check once more.
+    // The My tab's first load asks for the update check once more.
     watch(
       () => useAppStore().startLoaded,
       (loaded) => {
         if (loaded) void checkUpdate().catch(reportError)
       },
     )
+  },
+  // The update check, the sign-ins and the push registration fetch code and ask the clinic: they
+  // wait until the first screen is drawn rather than hold it back.
+  onFirstScreen() {
+    void checkUpdate().catch(reportError)
     const userId = getStoredText(USER_ID_KEY)
     if (userId) signInIm(userId)
     // The signature stored before this start's IM sign-in has fetched a new one.

@@ -9,6 +9,7 @@ import { settings } from './config/settings'
 import { installRuntime } from './runtime'
 import { launchApp } from './runtime/lifecycle'
 import WebRoot from './runtime/shell/WebRoot.vue'
+import { afterNextPaint } from './runtime/shell/after-paint'
 import { loadScreen } from './runtime/shell/screens'
 import { createWebRuntime } from './runtime/web'
 import { vantOverlays } from './runtime/web/ui'
@@ -20,10 +21,6 @@ import { reportError } from './runtime/errors'
 import { Router } from './utils/router'
 import { drawStoredElderMode } from './utils/elder-mode'
 import { request } from './utils/request'
-// Home and the entry page ride in the entry script: a returning user's first screen is one script,
-// not a chain of requests after it.
-import './pages/melvatin/init/init.vue'
-import './pages/melvatin/home/home.vue'
 
 const rt = createWebRuntime(pages, tabPaths)
 installRuntime(rt)
@@ -51,7 +48,7 @@ const OVERLAYS_AFTER_MS = 3000
 void firstScreenIn.then(() => setTimeout(() => void vantOverlays.ready().catch(() => undefined), OVERLAYS_AFTER_MS))
 
 function launch(): void {
-  void launchApp(rt, appHooks, `/${routes.entry.path}`)
+  void launchApp(rt, appHooks, `/${routes.entry.path}`, afterNextPaint)
   // Browser journeys drive navigation that no screen offers yet; ordinary builds carry no hook.
   // It comes with the launch, so that what a journey opens goes on top of the entry page.
   if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(window, { __app: { Router, request } })

@@ -8,12 +8,22 @@ import homeIcon from './static/melvatin/home-null.svg'
 import homeSelectedIcon from './static/melvatin/home.svg'
 import inquiryIcon from './static/melvatin/inquiry-null.svg'
 import inquirySelectedIcon from './static/melvatin/inquiry.svg'
+import type { Component } from 'vue'
+import HomeScreen from './pages/melvatin/home/home.vue'
+import InitScreen from './pages/melvatin/init/init.vue'
 import myIcon from './static/melvatin/my-null.svg'
 import mySelectedIcon from './static/melvatin/my.svg'
 
 const list = { pullDown: true, reachBottomDistance: 100 }
 
 type Row = Omit<PageDefinition, 'path'>
+
+// The entry page and home come with the entry script: a returning start draws them without waiting
+// on a request after it.
+const inEntry =
+  (screen: Component): ScreenLoader =>
+  () =>
+    Promise.resolve({ default: screen })
 
 const table = lazy(() => import('./later-screens'), reportError)
 
@@ -25,9 +35,9 @@ const later =
 
 /** What the runtime needs of each page beyond its path; a page missing here does not compile. */
 const rows: Record<PageName, Row> = {
-  entry: { title: '', isQuit: true, screen: () => import('./pages/melvatin/init/init.vue') },
+  entry: { title: '', isQuit: true, screen: inEntry(InitScreen) },
   start: { title: '', screen: () => import('./pages/melvatin/start/start.vue') },
-  home: { title: '首页', isQuit: true, isTabBar: true, screen: () => import('./pages/melvatin/home/home.vue') },
+  home: { title: '首页', isQuit: true, isTabBar: true, screen: inEntry(HomeScreen) },
   qy: { title: '企业微信客服', screen: later('qy') },
   my: { title: '我的', isQuit: true, isTabBar: true, screen: later('my') },
   login: { title: '登录', screen: later('login') },

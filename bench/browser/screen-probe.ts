@@ -55,7 +55,14 @@ export function screenProbe(target: ScreenProbeTarget): void {
   // A frame's timestamp is when the frame began, which can be long before the script work drawn in
   // it (a first script that mounts the whole page runs inside that frame). What counts is when the
   // frame has been drawn: a message posted from its animation callback is handled after its paint.
+  // The task goes ahead of the page's own ones, which may have been queued for after the same paint.
+  type Scheduling = Window & { scheduler?: { postTask: (task: () => void, options: { priority: 'user-blocking' }) => Promise<void> } }
   const afterPaint = (record: (at: number) => void) => {
+    const scheduler = (window as Scheduling).scheduler
+    if (scheduler) {
+      void scheduler.postTask(() => record(performance.now()), { priority: 'user-blocking' })
+      return
+    }
     const channel = new MessageChannel()
     channel.port1.onmessage = () => record(performance.now())
     channel.port2.postMessage(null)

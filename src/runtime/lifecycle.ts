@@ -4,10 +4,16 @@ export interface AppHooks {
   onLaunch(): void
   onShow(): void
   onHide(): void
+  /** What can wait until the first screen is on the glass: it runs once, after the entry page's next frame. */
+  onFirstScreen?(): void
 }
 
+/** Runs work once the next frame is drawn; without one given, at once. */
+type AfterPaint = (run: () => void) => void
+const atOnce: AfterPaint = (run) => run()
+
 /** Starts the app: launch, first show, then the entry page; later shows and hides follow the device. */
-export function launchApp(rt: Runtime, hooks: AppHooks, entryUrl: string) {
+export function launchApp(rt: Runtime, hooks: AppHooks, entryUrl: string, afterPaint: AfterPaint = atOnce) {
   hooks.onLaunch()
   hooks.onShow()
   rt.device.onAppShow(() => {
@@ -18,5 +24,8 @@ export function launchApp(rt: Runtime, hooks: AppHooks, entryUrl: string) {
     rt.stack.appHide()
     hooks.onHide()
   })
-  return rt.stack.reLaunch(entryUrl)
+  const opened = rt.stack.reLaunch(entryUrl)
+  const { onFirstScreen } = hooks
+  if (onFirstScreen) void opened.then(() => afterPaint(() => onFirstScreen.call(hooks)))
+  return opened
 }
