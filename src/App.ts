@@ -10,7 +10,6 @@ import { createNotificationRouter } from './utils/push-routing'
 import { reportError } from './runtime/errors'
 import { getStoredText, getToken, isFirstStart, REGISTER_ID_KEY, SCENE_KEY, USER_ID_KEY, USER_SIG_KEY } from './utils/session'
 import { offerElderMode } from './utils/elder-mode'
-import { checkUpdate } from './utils/update'
 
 /** IM sign-in with a fresh signature; runs on without being waited for. */
 function signInIm(userId: string): void {
@@ -23,6 +22,9 @@ function signInIm(userId: string): void {
 }
 
 const noop = () => undefined
+
+// The update check runs after the first screen, so its code comes then too.
+const checkUpdate = () => import('./utils/update').then((update) => update.checkUpdate())
 let routeNotification = createNotificationRouter()
 
 function registerPush(): void {

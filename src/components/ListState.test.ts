@@ -44,8 +44,10 @@ describe('list state', () => {
     expect(wrapper.findAll('.list-state--empty img').map((img) => img.attributes('src'))).toEqual(src ? [src] : [])
   })
 
-  it('draws Vant\'s own picture by its name', () => {
+  it('draws Vant\'s own picture by its name', async () => {
     const { wrapper } = draw({ emptyPicture: 'default' })
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.find('.van-empty__image').exists()).toBe(true)
     expect(wrapper.find('.van-empty__description').text()).toBe('暂无医生')
   })

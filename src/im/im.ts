@@ -6,7 +6,6 @@ import { useLoginStore } from '@/config/store'
 import { getReserveCount } from '@/api/inquiry'
 import { Router } from '@/utils/router'
 import { clearAuthStorage, getToken } from '@/utils/session'
-import { uploadFile } from '@/utils/uploads'
 import { reportError } from '@/runtime/errors'
 import { showUnreadBadge } from '@/utils/unread-badge'
 
@@ -97,6 +96,8 @@ export class ImClient {
       console.log('选择图片', picked.kind)
       return never<Awaited<ReturnType<ImClient['send']>>>()
     }
+    // The upload code comes with the first picture sent, not with the client made at launch.
+    const { uploadFile } = await import('@/utils/uploads')
     const address = await uploadFile(picked.files[0].path, '图片')
     return this.sendCustomMessage(to, 'image', address, orderNumber)
   }

@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { runtime, type ToastIcon } from '@/runtime'
 import { Router } from './router'
-import { $uploadImage } from './uploads'
+import type { $uploadImage as uploadImage } from './uploads'
 
 /** Back button of a screen's own title bar; a lone page (opened by a relaunch) leads home. */
 export function $backPage(): void {
@@ -17,6 +17,9 @@ export async function $tishi(content: string): Promise<boolean> {
 export function $toast(title: string, icon: ToastIcon = 'none'): void {
   runtime().ui.toast({ title, icon })
 }
+
+// The upload code is fetched with the first picture a screen sends, not with the first screen.
+const $uploadImage: typeof uploadImage = (followUp) => import('./uploads').then((uploads) => uploads.$uploadImage(followUp))
 
 const screenFunctions = { $backPage, $tishi, $toast, $uploadImage }
 

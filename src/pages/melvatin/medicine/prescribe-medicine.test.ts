@@ -210,7 +210,7 @@ describe('the prescription filling list', () => {
     await selectTab(app, '待支付')
     expect(asked(app)).toEqual([])
     expect(app.text()).toContain('暂无数据')
-    expect(app.page().querySelector('.van-empty img')?.getAttribute('src')).toContain('no-data')
+    expect(app.page().querySelector('.list-state--empty img')?.getAttribute('src')).toContain('no-data')
     await tapButton(app, '新增按方抓药')
     expect(app.top().route).toBe('pages/melvatin/login/login')
   })

@@ -75,7 +75,7 @@ describe('the refill list', () => {
     await app.tap('已支付')
     expect(app.requests(LIST)).toEqual([])
     expect(app.text()).toContain('暂无数据')
-    expect(app.page().querySelector('.van-empty img')?.getAttribute('src')).toContain('no-data')
+    expect(app.page().querySelector('.list-state--empty img')?.getAttribute('src')).toContain('no-data')
   })
 
   it.each([

@@ -82,7 +82,7 @@ describe('follow-up visits', () => {
   it('shows its picture and "暂无随访" while there are none', async () => {
     const app = await openFollowUps(clinic([]))
     expect(app.text()).toContain('暂无随访')
-    expect(app.page().querySelector('.van-empty img')?.getAttribute('src')).toBe('/cos/user/empty/no-follow-up.png')
+    expect(app.page().querySelector('.list-state--empty img')?.getAttribute('src')).toBe('/cos/user/empty/no-follow-up.png')
   })
 
   it('closes the dialog at once, then says "回复成功" and turns the card to "已回复" with the text', async () => {
