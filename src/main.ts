@@ -43,9 +43,15 @@ function firstScreen(): Promise<unknown> {
 const firstScreenIn = firstScreen()
 
 // Toasts and dialogs come in a chunk of their own, fetched once the first screen has settled, so
-// that the toast for a lost connection can still be drawn when the connection is gone.
+// that the toast for a lost connection can still be drawn when the connection is gone; the pull
+// to refresh of list pages comes then too, so that their first opening does not wait for it.
 const OVERLAYS_AFTER_MS = 3000
-void firstScreenIn.then(() => setTimeout(() => void vantOverlays.ready().catch(() => undefined), OVERLAYS_AFTER_MS))
+void firstScreenIn.then(() =>
+  setTimeout(() => {
+    void vantOverlays.ready().catch(() => undefined)
+    void import('./runtime/shell/PagePullRefresh.vue').catch(() => undefined)
+  }, OVERLAYS_AFTER_MS),
+)
 
 function launch(): void {
   void launchApp(rt, appHooks, `/${routes.entry.path}`, afterNextPaint)

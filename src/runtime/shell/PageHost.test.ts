@@ -40,6 +40,8 @@ async function setup() {
   await rt.stack.reLaunch('/tab/home')
   await flushPromises()
   await rt.stack.navigateTo('/page/list?q=%E5%A4%B4%E7%97%9B')
+  // The list refreshes by pulling down, whose code comes in a chunk of its own.
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { rt, wrapper }
 }
