@@ -10,6 +10,7 @@ import { installRuntime } from './runtime'
 import { launchApp } from './runtime/lifecycle'
 import WebRoot from './runtime/shell/WebRoot.vue'
 import { afterNextPaint } from './runtime/shell/after-paint'
+import { loadPullRefresh } from './runtime/shell/lazy-parts'
 import { loadScreen } from './runtime/shell/screens'
 import { createWebRuntime } from './runtime/web'
 import { vantOverlays } from './runtime/web/ui'
@@ -49,7 +50,7 @@ const OVERLAYS_AFTER_MS = 3000
 void firstScreenIn.then(() =>
   setTimeout(() => {
     void vantOverlays.ready().catch(() => undefined)
-    void import('./runtime/shell/PagePullRefresh.vue').catch(() => undefined)
+    void loadPullRefresh().catch(() => undefined)
   }, OVERLAYS_AFTER_MS),
 )
 
