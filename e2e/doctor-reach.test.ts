@@ -10,7 +10,7 @@ const FOLLOW_UP = routes.followUp.path
 const rig = useRig()
 
 describe('the doctor reaching a signed-in patient', () => {
-  it('shows a push as a banner that opens its screen when tapped, and rings for a call', async () => {
+  it('shows a push as a banner that opens its screen from the keyboard, and rings for a call', async () => {
     const { context, page, problems } = await phone(rig.browser)
     await openedAt(page, rig.clinic.url, false)
     await page.getByRole('button', { name: '立即体验' }).tap()
@@ -26,7 +26,9 @@ describe('the doctor reaching a signed-in patient', () => {
     await expect.poll(() => sendPush(ctx, userId, { title: '随访提醒', content: '医生邀请您填写随访', extras: { jumpUrl: '102' } }), settle).toBe(1)
     const banner = page.locator('.push-banner', { hasText: '随访提醒' })
     await banner.first().waitFor()
-    await banner.first().click()
+    await expectAccessible(page, 'the push banner')
+    await banner.first().getByRole('button').focus()
+    await page.keyboard.press('Enter')
     await showing(page, FOLLOW_UP)
 
     const callId = placeCall(ctx, 2, userId, 'video')

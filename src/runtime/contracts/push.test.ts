@@ -40,7 +40,7 @@ const drivers: [string, () => PushDriver][] = [
         sockets.last().accept()
         sockets.last().receive({ type: 'push', ...NOTICE })
         await nextTick()
-        document.querySelector<HTMLElement>('.push-banner')?.click()
+        document.querySelector<HTMLElement>('.push-banner button')?.click()
       },
     }
   }],

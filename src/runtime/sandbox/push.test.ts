@@ -110,12 +110,13 @@ describe('SandboxPush notifications', () => {
     expect(heard).toEqual([expected('notificationArrived'), expected('notificationArrived')])
   })
 
-  it('tapping the banner delivers opened, with the extras, to every registration, and removes it', async () => {
+  it('tapping the banner, a button named by its texts, delivers opened, with the extras, to every registration, and removes it', async () => {
     const { sockets, heard } = await listening()
     sockets.last().receive(PUSH)
     await nextTick()
     heard.length = 0
-    banners()[0]?.click()
+    expect(banners()[0]?.querySelector('button')?.textContent).toContain(PUSH.title)
+    banners()[0]?.querySelector('button')?.click()
     await nextTick()
     expect(heard).toEqual([expected('notificationOpened'), expected('notificationOpened')])
     expect(banners()).toEqual([])
@@ -142,7 +143,7 @@ describe('SandboxPush notifications', () => {
     // The first banner's timer went with it.
     expect(vi.getTimerCount()).toBe(1)
     heard.length = 0
-    banners()[0]?.click()
+    banners()[0]?.querySelector('button')?.click()
     expect(heard[0]).toMatchObject({ notificationEventType: 'notificationOpened', messageID: 'm-10', extras: { jumpUrl: '101', orderNumber: 'ORD-2' } })
     expect(heard[0]?.extras).not.toHaveProperty('ignored')
     expect(vi.getTimerCount()).toBe(0)
