@@ -163,11 +163,12 @@ export function medicineOrderQueries(db: Db) {
     WHERE order_number = ? AND accept_at <= ? ORDER BY accept_at, id`)
   const receive = db.prepare(`
     UPDATE medicine_orders SET state = '5.0', received_at = ? WHERE order_number = ? AND user_id = ? AND state = '4.0'`)
+  // "全部" counts what "全部订单" lists: the medicine orders and the prescriptions that lapsed unpaid.
   const counts = db.prepare(`
-    SELECT COUNT(*) AS "all",
+    SELECT COUNT(*) + (SELECT COUNT(*) FROM prescription_orders WHERE user_id = @userId AND state = '9.0') AS "all",
            COALESCE(SUM(state IN ('2.0', '3.0')), 0) AS waitShipments,
            COALESCE(SUM(state = '4.0'), 0) AS waitCharge
-    FROM medicine_orders WHERE user_id = ?`)
+    FROM medicine_orders WHERE user_id = @userId`)
   const review = db.prepare(`
     UPDATE medicine_orders SET state = @state, verify_reason = @reason, reviewed_at = @now
     WHERE order_number = @orderNumber AND state = '2.0'`)
@@ -207,7 +208,8 @@ export function medicineOrderQueries(db: Db) {
 
     counts(userId: number, now: number): { all: number; waitShipments: number; waitCharge: number } {
       settle(now)
-      return counts.get(userId) as { all: number; waitShipments: number; waitCharge: number }
+      prescriptionOrderQueries(db).settle(now)
+      return counts.get({ userId }) as { all: number; waitShipments: number; waitCharge: number }
     },
 
     /** The account's own order, or undefined for an order of another account or none. */

@@ -206,6 +206,15 @@ describe('paying a prescription', () => {
 })
 
 describe('a lapsed prescription', () => {
+  it('counts in the My tab\'s "全部" badge, as "全部订单" lists it, from the moment it lapses', async () => {
+    const { token } = await prescribed()
+    const all = async () => (await post<{ all: number }>(clinic, '/userApp/my/private/getOrderCount', token)).data.all
+    clinic.clock.advance(DAY - 60_000)
+    expect(await all()).toBe(0)
+    clinic.clock.advance(60_000)
+    expect(await all()).toBe(1)
+  })
+
   it('is listed among the medicine orders as "9.0" and its detail shows it unpaid', async () => {
     const { token, rx } = await prescribed()
     clinic.clock.advance(DAY)
