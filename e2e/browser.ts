@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { inflateSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
+import { woffToSfnt } from '../sandbox/pdf/woff-to-sfnt'
 
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
@@ -55,39 +55,6 @@ export async function findChromium(): Promise<string> {
 
 const FONT_WEIGHTS = [400, 500, 700]
 
-/** A WOFF font as the plain font file it wraps: the browser's font loader reads only those from disk. */
-export function unwrapWoff(woff: Buffer): Buffer {
-  if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('not a WOFF font')
-  const count = woff.readUInt16BE(12)
-  const tables = Array.from({ length: count }, (_, at) => {
-    const entry = 44 + at * 20
-    const [offset, packed, size] = [woff.readUInt32BE(entry + 4), woff.readUInt32BE(entry + 8), woff.readUInt32BE(entry + 12)]
-    const stored = woff.subarray(offset, offset + packed)
-    return { tag: woff.readUInt32BE(entry), checksum: woff.readUInt32BE(entry + 16), data: packed < size ? inflateSync(stored) : stored }
-  })
-  const power = 2 ** Math.floor(Math.log2(count))
-  const head = Buffer.alloc(12 + count * 16)
-  head.writeUInt32BE(woff.readUInt32BE(4), 0)
-  head.writeUInt16BE(count, 4)
-  head.writeUInt16BE(power * 16, 6)
-  head.writeUInt16BE(Math.log2(power), 8)
-  head.writeUInt16BE(count * 16 - power * 16, 10)
-  const bodies: Buffer[] = []
-  let offset = head.length
-  tables.forEach((table, at) => {
-    const record = 12 + at * 16
-    head.writeUInt32BE(table.tag, record)
-    head.writeUInt32BE(table.checksum, record + 4)
-    head.writeUInt32BE(offset, record + 8)
-    head.writeUInt32BE(table.data.length, record + 12)
-    const padded = Buffer.alloc(Math.ceil(table.data.length / 4) * 4)
-    table.data.copy(padded)
-    bodies.push(padded)
-    offset += padded.length
-  })
-  return Buffer.concat([head, ...bodies])
-}
-
 /**
  * Every phone has a Chinese font; a test machine often has none, and then Chromium draws each
  * character as a box of other metrics, so that a label that would wrap or stick out on a phone
@@ -101,7 +68,7 @@ function chineseFontConfig(): string {
   for (const name of readdirSync(source)) {
     if (!FONT_WEIGHTS.some((weight) => name.endsWith(`-${weight}-normal.woff`))) continue
     const target = join(fonts, name.replace(/\.woff$/, '.otf'))
-    if (!existsSync(target)) writeFileSync(target, unwrapWoff(readFileSync(join(source, name))))
+    if (!existsSync(target)) writeFileSync(target, woffToSfnt(readFileSync(join(source, name))))
   }
   const file = join(dir, 'fonts.conf')
   const config = `<?xml version="1.0"?>

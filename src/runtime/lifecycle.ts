@@ -1,4 +1,5 @@
 import type { Runtime } from './index'
+import type { AfterPaint } from './shell/after-paint'
 
 export interface AppHooks {
   onLaunch(): void
@@ -8,8 +9,7 @@ export interface AppHooks {
   onFirstScreen?(): void
 }
 
-/** Runs work once the next frame is drawn; without one given, at once. */
-type AfterPaint = (run: () => void) => void
+// Without a way to wait for the next frame (the tests' memory runtime), the work runs at once.
 const atOnce: AfterPaint = (run) => run()
 
 /** Starts the app: launch, first show, then the entry page; later shows and hides follow the device. */
