@@ -40,10 +40,10 @@ export function lastShownHome(): ShownHome {
   return { tabs: departmentTabs(stored.tabs), doctors: listDoctors(stored.doctors, null) }
 }
 
-const stored = (list: readonly object[]) => list.flatMap((item) => (isRecord(item) ? [item] : []))
+const asRecords = (list: readonly object[]) => list.flatMap((item) => (isRecord(item) ? [item] : []))
 
 function remember({ tabs, doctors }: ShownHome): void {
-  runtime().storage.set(SHOWN_KEY, { tabs: stored(tabs), doctors: stored(doctors) })
+  runtime().storage.set(SHOWN_KEY, { tabs: asRecords(tabs), doctors: asRecords(doctors) })
 }
 
 /** Keeps the first department's doctors as the list that the next start draws. */
@@ -61,7 +61,7 @@ export function lastShownMine(userId: string): ListedDoctor[] | null {
 }
 
 export function rememberMine(userId: string, doctors: readonly Doctor[]): void {
-  if (userId) runtime().storage.set(MY_DOCTORS_KEY, { userId, doctors: stored(doctors) })
+  if (userId) runtime().storage.set(MY_DOCTORS_KEY, { userId, doctors: asRecords(doctors) })
 }
 
 /** The department tabs; a failed catalogue (the request client has told the user) is no tabs. */
