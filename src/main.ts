@@ -67,7 +67,9 @@ const app = createApp(WebRoot, {
   fallbackScreen: () => import('./components/PendingScreen.vue'),
   userAgreementUrl: settings.userAgreementUrl,
   privacyPolicyUrl: settings.privacyPolicyUrl,
-  start: () => void firstScreenIn.then(launch),
+  // The launch goes in a task of its own: started where the script is evaluated, the two make one
+  // long task that holds back any input the splash receives.
+  start: () => void firstScreenIn.then(() => setTimeout(launch)),
 })
 app.config.errorHandler = reportError
 app.use(createPinia())
