@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
-import { woffToSfnt } from '../sandbox/pdf/woff-to-sfnt'
 
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
@@ -53,29 +52,28 @@ export async function findChromium(): Promise<string> {
   return onPath('chromium') ?? onPath('chromium-browser') ?? (await bundledChromium())
 }
 
-const FONT_WEIGHTS = [400, 500, 700]
+// The weights the app draws text in; each is one whole font file, as on a phone. A font cut into
+// a hundred files by character range (as web fonts are) makes every font lookup of the browser
+// search them all: twice the time of a phone's for each new weight of a first screen.
+const FONT_WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bold']
 
 /**
  * Every phone has a Chinese font; a test machine often has none, and then Chromium draws each
  * character as a box of other metrics, so that a label that would wrap or stick out on a phone
- * fits here. The browser gets Noto Sans SC from the devDependencies besides the system's fonts.
+ * fits here. The browser gets Noto Sans SC from the devDependencies besides the system's fonts,
+ * and it answers to the Chinese font name the app's text asks for, as a phone's own font would.
  */
 function chineseFontConfig(): string {
   const dir = join(repo, 'node_modules', '.cache', 'fontconfig')
-  const fonts = join(dir, 'noto-sans-sc')
-  const source = join(repo, 'node_modules', '@fontsource', 'noto-sans-sc', 'files')
-  mkdirSync(fonts, { recursive: true })
-  for (const name of readdirSync(source)) {
-    if (!FONT_WEIGHTS.some((weight) => name.endsWith(`-${weight}-normal.woff`))) continue
-    const target = join(fonts, name.replace(/\.woff$/, '.otf'))
-    if (!existsSync(target)) writeFileSync(target, woffToSfnt(readFileSync(join(source, name))))
-  }
+  const fonts = join(repo, 'node_modules', '@expo-google-fonts', 'noto-sans-sc')
+  mkdirSync(dir, { recursive: true })
   const file = join(dir, 'fonts.conf')
   const config = `<?xml version="1.0"?>
 <!DOCTYPE fontconfig SYSTEM "fonts.dtd">
 <fontconfig>
   <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
-  <dir>${fonts}</dir>
+${FONT_WEIGHTS.map((weight) => `  <dir>${join(fonts, weight)}</dir>`).join('\n')}
+  <alias><family>Noto Sans CJK SC</family><accept><family>Noto Sans SC</family></accept></alias>
   <cachedir>${join(dir, 'cache')}</cachedir>
 </fontconfig>
 `
