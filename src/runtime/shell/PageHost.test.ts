@@ -102,9 +102,9 @@ describe('page host', () => {
 })
 
 describe('page host, while a screen is on its way', () => {
-  // The title bar standing in for a screen's own measures itself on timers of its own.
+  // The waiting body of a page shows its spinner on a timer.
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -181,6 +181,9 @@ describe('page host, while a screen is on its way', () => {
     expect(inSight()).toEqual(['page/slow'])
     const slowPage = page('page/slow')
     expect(slowPage.find('.van-nav-bar__title').text()).toBe('slow')
+    // A fetch that ends soon never shows the spinner.
+    expect(slowPage.find('[role="status"]').text()).toBe('')
+    await vi.advanceTimersByTimeAsync(400)
     expect(slowPage.find('[role="status"]').text()).toBe('加载中')
     expect(slowPage.attributes('aria-busy')).toBe('true')
     expect(log).toEqual(['home.hide'])
