@@ -59,6 +59,17 @@ describe('calls of a consultation', () => {
     await expect.poll(() => callCards(orderNumber)).toEqual([['videoState', '1']])
   })
 
+  it('ends a taken call when the phone that took it drops, with its end time and its card', async () => {
+    const { orderNumber, phone, callId } = await ringing('video')
+    phone.send({ type: 'call-answer', callId, accepted: true })
+    await expect.poll(() => latestCalls(ctx())[0]?.outcome).toBe('accepted')
+    clinic.clock.advance(5_000)
+    phone.close()
+    await expect.poll(() => callCards(orderNumber)).toEqual([['videoState', '1']])
+    const call = latestCalls(ctx())[0]
+    expect(call?.endedAt).toBe((call?.answeredAt ?? 0) + 5_000)
+  })
+
   it('ends a call nobody answers after 60 s on the clinic clock, as missed, on the phone, the console and in the chat', async () => {
     const { orderNumber, phone, callId } = await ringing('audio')
     clinic.clock.advance(RING_MS - 1)

@@ -21,6 +21,8 @@ interface DeviceSession {
   registrationId: string | null
   alias: string | null
   imUserId: string | null
+  /** Calls answered on this device and not hung up yet. */
+  takenCalls: Set<string>
 }
 
 const devices = new WeakMap<SandboxContext, Set<DeviceSession>>()
@@ -145,8 +147,9 @@ function answer(ctx: SandboxContext, device: DeviceSession, callId: string, acce
   calls.answer(callId, accepted, ctx.now())
   // The patient's other phones stop ringing.
   endRinging(ctx, callee, callId, device)
-  // A taken call is over when the patient hangs up.
-  if (!accepted) settled(ctx, callId)
+  // A taken call is over when the patient hangs up, or when the phone that took it drops.
+  if (accepted) device.takenCalls.add(callId)
+  else settled(ctx, callId)
 }
 
 /** The patient hangs up a call taken on this device. */
@@ -154,8 +157,21 @@ function endTakenCall(ctx: SandboxContext, device: DeviceSession, callId: string
   const calls = callQueries(ctx.db)
   const callee = calls.takenCallee(callId)
   if (callee === undefined || device.imUserId !== imUserId(callee)) return
+  device.takenCalls.delete(callId)
   calls.end(callId, ctx.now())
   settled(ctx, callId)
+}
+
+/** A phone gone in the middle of a call cannot hang up: its calls end as it drops. */
+function endDroppedCalls(ctx: SandboxContext, device: DeviceSession): void {
+  if (!ctx.db.open) return
+  const calls = callQueries(ctx.db)
+  for (const callId of device.takenCalls) {
+    if (calls.takenCallee(callId) === undefined) continue
+    calls.end(callId, ctx.now())
+    settled(ctx, callId)
+  }
+  device.takenCalls.clear()
 }
 
 /** The latest calls, newest first; calls that rang out are ended first. */
@@ -166,7 +182,7 @@ export function latestCalls(ctx: SandboxContext, limit = 20): CallRecord[] {
 
 /** Serves one device socket: the app's push service and call plug-in stand-ins connect here. */
 export function serveDeviceSocket(ctx: SandboxContext, socket: WebSocket): void {
-  const device: DeviceSession = { socket, registrationId: null, alias: null, imUserId: null }
+  const device: DeviceSession = { socket, registrationId: null, alias: null, imUserId: null, takenCalls: new Set() }
   devicesOf(ctx).add(device)
   socket.on('message', (data, isBinary) => {
     const frame = parseFrame(data, isBinary)
@@ -202,5 +218,8 @@ export function serveDeviceSocket(ctx: SandboxContext, socket: WebSocket): void 
         return closeMalformed(socket)
     }
   })
-  socket.on('close', () => devicesOf(ctx).delete(device))
+  socket.on('close', () => {
+    devicesOf(ctx).delete(device)
+    endDroppedCalls(ctx, device)
+  })
 }
