@@ -329,6 +329,21 @@ describe('home, signed in', () => {
     expect(app.page().querySelector('.my-doctors')?.textContent).toContain('加载中')
   })
 
+  it('holds the teaser\'s place, hidden and out of reach, while the own doctors are first asked for', async () => {
+    const backend = clinic()
+    const replies = held(backend, MINE, () => ok([]))
+    const app = await startApp({ backend, storage: SIGNED_IN })
+    const section = () => app.page().querySelector('.my-doctors')
+    expect(section()?.querySelector('.list-state')?.textContent).toContain('加载中')
+    const placeholder = section()?.querySelector('.my-doctors__placeholder')
+    expect(placeholder?.getAttribute('aria-hidden')).toBe('true')
+    expect(placeholder?.hasAttribute('inert')).toBe(true)
+    replies[0].release()
+    await app.flush()
+    expect(section()?.querySelector('.my-doctors__placeholder')).toBeNull()
+    expect(section()?.querySelectorAll('.my-doctors-teaser')).toHaveLength(1)
+  })
+
   it('reloads both lists and asks for the position again on returning from another page', async () => {
     const app = await startApp({ backend: clinic(), storage: SIGNED_IN })
     const before = { asked: app.rt.location.asked, mine: app.requests(MINE).length, search: app.requests(SEARCH).length }
