@@ -42,12 +42,17 @@ export function useChatWindow<T extends object>(area: Readonly<Ref<HTMLElement |
     return [...box.querySelectorAll<HTMLElement>('[data-row]')].map((row) => ({ row, at: Number(row.dataset.row) }))
   }
 
-  /** Draws rows `from` to `to`, keeping what the view shows at the side that does not change. */
-  async function move(from: number, to: number, keep: 'top' | 'bottom'): Promise<void> {
+  /** Keeps the drawn height of the drawn rows that `picked` takes (all of them when left out). */
+  function measure(picked: (at: number) => boolean = () => true): void {
     for (const { row, at } of drawnRows()) {
       const item = list.value[at]
-      if (item && (at < from || at >= to)) heights.set(item, row.getBoundingClientRect().height)
+      if (item && picked(at)) heights.set(item, row.getBoundingClientRect().height)
     }
+  }
+
+  /** Draws rows `from` to `to`, keeping what the view shows at the side that does not change. */
+  async function move(from: number, to: number, keep: 'top' | 'bottom'): Promise<void> {
+    measure((at) => at < from || at >= to)
     const el = area.value
     const before = el ? (keep === 'bottom' ? el.scrollHeight - el.scrollTop : el.scrollTop) : 0
     start.value = from
@@ -58,10 +63,7 @@ export function useChatWindow<T extends object>(area: Readonly<Ref<HTMLElement |
 
   /** The row at `offset` px below the top of the rows, by the heights known. */
   function rowAt(offset: number): number {
-    for (const { row, at } of drawnRows()) {
-      const item = list.value[at]
-      if (item) heights.set(item, row.getBoundingClientRect().height)
-    }
+    measure()
     let top = 0
     for (const [at, item] of list.value.entries()) {
       top += heights.get(item) ?? 0
