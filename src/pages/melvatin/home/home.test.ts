@@ -277,7 +277,9 @@ describe('home, signed in', () => {
     const app = await startApp({
       backend,
       storage: SIGNED_IN,
-      beforeLaunch: (rt) => vi.spyOn(rt.location, 'getLocation').mockReturnValue(new Promise((resolve) => (answer = resolve))),
+      beforeLaunch: (rt) => {
+        vi.spyOn(rt.location, 'getLocation').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+      },
     })
     expect(featured(app)).toHaveLength(1)
     expect(app.page().querySelector('.doctor-card__distance')).toBeNull()
@@ -342,6 +344,26 @@ describe('home, signed in', () => {
     await app.flush()
     expect(section()?.querySelector('.my-doctors__placeholder')).toBeNull()
     expect(section()?.querySelectorAll('.my-doctors-teaser')).toHaveLength(1)
+  })
+
+  it('asks for the featured doctors once on a cold start, also when the position comes after the catalogue', async () => {
+    const backend = clinic()
+    const catalogueReplies = held(backend, CATALOGUE, () => ok(catalogue))
+    let answer: (result: PositionResult) => void = () => undefined
+    const app = await startApp({
+      backend,
+      storage: SIGNED_IN,
+      beforeLaunch: (rt) => {
+        vi.spyOn(rt.location, 'getLocation').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+      },
+    })
+    catalogueReplies[0].release()
+    await app.flush()
+    answer(located)
+    await app.flush()
+    expect(app.requests(MINE)).toHaveLength(1)
+    expect(searched(app)).toEqual([SPLEEN])
+    expect(featured(app)).toEqual(['脾胃医生'])
   })
 
   it('reloads both lists and asks for the position again on returning from another page', async () => {

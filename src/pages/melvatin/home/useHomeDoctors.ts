@@ -97,11 +97,14 @@ export function useHomeDoctors() {
   /** Every show: the position and the patient's doctors when signed in, then the featured list. */
   async function refresh(): Promise<void> {
     signedIn.value = Boolean(getToken())
+    // Decided before the position is waited for: a catalogue that comes in meanwhile brings the
+    // featured list of this first show itself.
+    const reloadFeatured = catalogueIn.value
     if (signedIn.value) {
       await locate()
       void mine.reload().catch(ignore)
     }
-    if (catalogueIn.value) await featured.reload()
+    if (reloadFeatured) await featured.reload()
   }
 
   function selectTab(index: number): Promise<void> {
