@@ -63,6 +63,8 @@ export interface Media {
   chooseVideo(options: { sourceType?: ('album' | 'camera')[] }): Promise<PickResult>
   /** Full-screen pictures the user swipes through, opened at `current` (the first when it is not among them). */
   previewImage(urls: string[], current: string): void
+  /** Starts fetching pictures that a screen about to open draws, so that they are in when it does. */
+  prefetchImages(urls: readonly string[]): void
 }
 
 export type ToastIcon = 'none' | 'success'

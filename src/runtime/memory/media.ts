@@ -15,6 +15,7 @@ export class MemoryMedia implements Media {
   readonly picks: PickResult[] = []
   readonly asked: ImagePickOptions[] = []
   readonly previews: Preview[] = []
+  readonly prefetched: string[] = []
   /** The preview on screen, until the back key closes it. */
   shown: Preview | null = null
 
@@ -43,6 +44,10 @@ export class MemoryMedia implements Media {
       untrack()
       if (this.shown === preview) this.shown = null
     })
+  }
+
+  prefetchImages(urls: readonly string[]): void {
+    this.prefetched.push(...urls)
   }
 
   private next(accept: 'image' | 'video', count: number): PickResult {

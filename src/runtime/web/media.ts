@@ -38,4 +38,8 @@ export class WebMedia implements Media {
   previewImage(urls: string[], current: string): void {
     vantOverlays.use(({ showPreview }) => showPreview(urls, current, this.overlays))
   }
+
+  prefetchImages(urls: readonly string[]): void {
+    for (const url of urls) new Image().src = url
+  }
 }

@@ -1,10 +1,12 @@
 import { getDoctorSearch, getSysTypeList } from '@/api/index'
 import { runtime } from '@/runtime'
+import { $cosUrl } from '@/utils/cos'
 import type { Doctor, Paged, SysType } from '@/api/types'
 import type { ApiResponse } from '@/utils/request'
 import { listDoctors, type ListedDoctor } from '@/utils/doctor'
 import { isRecord, textOf } from '@/utils/record'
 import { MY_DOCTORS_KEY } from '@/utils/session'
+import { homeHeadPictures } from './services'
 
 export const FEATURED_PAGE_SIZE = 50
 const DEPARTMENTS = 1
@@ -98,9 +100,11 @@ const ignore = () => undefined
  * Asks for the catalogue and the first department's featured doctors as the app starts: the home
  * tab's list then waits on neither its own code nor its first show. The department the last
  * catalogue began with is asked for beside the catalogue; only when the catalogue now begins with
- * another is it asked for again.
+ * another is it asked for again. The pictures at the top of the tab are fetched meanwhile, so that
+ * they are in when the tab is first drawn.
  */
 export function startHomeData(): void {
+  runtime().media.prefetchImages(homeHeadPictures.map($cosUrl))
   const guess = textOf(lastShownHome().tabs[0]?.name) || null
   const catalogue = fetchCatalogue()
   const guessed = guess === null ? null : searchFeatured(guess)

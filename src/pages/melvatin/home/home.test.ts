@@ -115,6 +115,13 @@ describe('home, signed out', () => {
     expect(searched(app)).toEqual([SPLEEN, LUNG])
   })
 
+  it('fetches the pictures at the top of the tab as the app starts, the very ones the tab draws', async () => {
+    const app = await startApp({ backend: clinic(), beforeLaunch: startHomeData })
+    const drawn = [...app.page().querySelectorAll('.home-head img')].map((img) => img.getAttribute('src'))
+    expect(drawn).toHaveLength(6)
+    expect(app.rt.media.prefetched).toEqual(drawn)
+  })
+
   // What an earlier start left in storage: its catalogue began with `first`.
   const lastStart = (first: string, doctors: Doctor[] = []) => {
     const tabs = [{ typeId: 99, pid: 1, name: first }, ...catalogue.filter((tab) => tab.pid !== 0 && tab.name !== first)]
