@@ -31,8 +31,38 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Nearly every function of a chunk runs as soon as the chunk has come (the first screen's, a
+ * pushed page's). Marked so, the browser compiles them while the chunk streams in, off the main
+ * thread, rather than one by one on first call, in the tasks that a start or a push waits for.
+ */
+function compileOnLoad(): Plugin {
+  return {
+    name: 'compile-on-load',
+    apply: 'build',
+    enforce: 'post',
+    // After the preload helper has put its list of files at the top: the mark must come first.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          chunk.code = COMPILE_ALL_ON_LOAD + chunk.code
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vantIconFontFile(), vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts', types: [] })],
+  plugins: [vantIconFontFile(), compileOnLoad(), vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts', types: [] })],
   resolve: {
     alias: {
       '@common': fileURLToPath(new URL('./common', import.meta.url)),
