@@ -74,4 +74,6 @@ const app = createApp(WebRoot, {
 app.config.errorHandler = reportError
 app.use(createPinia())
 installScreenFunctions(app)
-app.mount('#app')
+// The shell is drawn in a task after the one that evaluates the code and asks for the first
+// screen's data: on a slow phone the two together hold back input for too long.
+setTimeout(() => app.mount('#app'))
