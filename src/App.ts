@@ -55,7 +55,7 @@ export const appHooks: AppHooks = {
     )
   },
   // The update check, the sign-ins and the push registration fetch code and ask the clinic: they
-  // wait until the first screen is drawn rather than hold it back.
+  // wait until the first screen is shown rather than hold it back.
   onFirstScreen() {
     void checkUpdate().catch(reportError)
     const userId = getStoredText(USER_ID_KEY)

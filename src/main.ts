@@ -9,7 +9,7 @@ import { settings } from './config/settings'
 import { installRuntime } from './runtime'
 import { launchApp } from './runtime/lifecycle'
 import WebRoot from './runtime/shell/WebRoot.vue'
-import { afterNextPaint } from './runtime/shell/after-paint'
+import { afterNextFrameShown } from './runtime/shell/after-paint'
 import { loadPullRefresh } from './runtime/shell/lazy-parts'
 import { loadScreen } from './runtime/shell/screens'
 import { createWebRuntime } from './runtime/web'
@@ -55,7 +55,7 @@ void firstScreenIn.then(() =>
 )
 
 function launch(): void {
-  void launchApp(rt, appHooks, `/${routes.entry.path}`, afterNextPaint)
+  void launchApp(rt, appHooks, `/${routes.entry.path}`, afterNextFrameShown)
   // Browser journeys drive navigation that no screen offers yet; ordinary builds carry no hook.
   // It comes with the launch, so that what a journey opens goes on top of the entry page.
   if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(window, { __app: { Router, request } })

@@ -5,7 +5,7 @@ export interface AppHooks {
   onLaunch(): void
   onShow(): void
   onHide(): void
-  /** What can wait until the first screen is on the glass: it runs once, after the entry page's next frame. */
+  /** What can wait until the first screen is on the glass: it runs once, after the entry page's next frame has been shown. */
   onFirstScreen?(): void
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint } from './after-paint'
+import { afterNextFrameShown, afterNextPaint } from './after-paint'
 
 describe('after the next paint', () => {
   afterEach(() => {
@@ -16,6 +16,17 @@ describe('after the next paint', () => {
     vi.advanceTimersToNextFrame()
     await vi.waitFor(() => expect(run).toHaveBeenCalledOnce())
     await vi.advanceTimersByTimeAsync(1000)
+    expect(run).toHaveBeenCalledOnce()
+  })
+
+  it('runs what waits for the frame to be shown 300 ms after the frame has been drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    const run = vi.fn()
+    afterNextFrameShown(run)
+    vi.advanceTimersToNextFrame()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(run).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(run).toHaveBeenCalledOnce()
   })
 

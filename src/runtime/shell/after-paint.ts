@@ -22,3 +22,10 @@ export const afterNextPaint: AfterPaint = (run) => {
   })
   setTimeout(once, HIDDEN_PAGE_MS)
 }
+
+// The main thread's paint is not yet the frame on the glass: its pictures are decoded and drawn,
+// and the frame shown, after it.
+const SHOWN_MS = 300
+
+/** Runs `run` a while after the next frame has been drawn, once that frame has had time to be shown. */
+export const afterNextFrameShown: AfterPaint = (run) => afterNextPaint(() => setTimeout(run, SHOWN_MS))
