@@ -19,12 +19,13 @@ describe('after the next paint', () => {
     expect(run).toHaveBeenCalledOnce()
   })
 
-  it('runs what waits for the frame to be shown 300 ms after the frame has been drawn', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+  it('runs what waits for the frame to be shown 300 ms after the frame counts as drawn', async () => {
+    // A hidden page: its frame counts as drawn after 100 ms, with no message to wait for.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.stubGlobal('requestAnimationFrame', () => 0)
     const run = vi.fn()
     afterNextFrameShown(run)
-    vi.advanceTimersToNextFrame()
-    await vi.advanceTimersByTimeAsync(299)
+    await vi.advanceTimersByTimeAsync(399)
     expect(run).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(run).toHaveBeenCalledOnce()
