@@ -243,6 +243,19 @@ describe('home, signed in', () => {
   const north = (km: number) => `${patient.lat + km / 111.19508},${patient.lon}`
   const located: PositionResult = { kind: 'ok', latitude: phoneAt.lat, longitude: phoneAt.lon }
 
+  /** A signed-in start whose position comes only when the test gives it. */
+  async function startLocatingLate(backend: ScriptedBackend) {
+    let give: (result: PositionResult) => void = () => undefined
+    const app = await startApp({
+      backend,
+      storage: SIGNED_IN,
+      beforeLaunch: (rt) => {
+        vi.spyOn(rt.location, 'getLocation').mockReturnValue(new Promise((resolve) => (give = resolve)))
+      },
+    })
+    return { app, answer: (result: PositionResult) => give(result) }
+  }
+
   it('reports the position in GCJ-02 and then lists the own doctors in a strip', async () => {
     const app = await startApp({ backend: clinic() })
     let answer: (result: PositionResult) => void = () => undefined
@@ -280,14 +293,7 @@ describe('home, signed in', () => {
 
   it('gives the featured cards their distance once a late position comes in', async () => {
     const backend = clinic({ types: [] }).on(SEARCH, ok({ records: [doctor({ doctorId: 4, ifReserve: 1, location: north(11.12) })] }))
-    let answer: (result: PositionResult) => void = () => undefined
-    const app = await startApp({
-      backend,
-      storage: SIGNED_IN,
-      beforeLaunch: (rt) => {
-        vi.spyOn(rt.location, 'getLocation').mockReturnValue(new Promise((resolve) => (answer = resolve)))
-      },
-    })
+    const { app, answer } = await startLocatingLate(backend)
     expect(featured(app)).toHaveLength(1)
     expect(app.page().querySelector('.doctor-card__distance')).toBeNull()
     answer(located)
@@ -356,14 +362,7 @@ describe('home, signed in', () => {
   it('asks for the featured doctors once on a cold start, also when the position comes after the catalogue', async () => {
     const backend = clinic()
     const catalogueReplies = held(backend, CATALOGUE, () => ok(catalogue))
-    let answer: (result: PositionResult) => void = () => undefined
-    const app = await startApp({
-      backend,
-      storage: SIGNED_IN,
-      beforeLaunch: (rt) => {
-        vi.spyOn(rt.location, 'getLocation').mockReturnValue(new Promise((resolve) => (answer = resolve)))
-      },
-    })
+    const { app, answer } = await startLocatingLate(backend)
     catalogueReplies[0].release()
     await app.flush()
     answer(located)
