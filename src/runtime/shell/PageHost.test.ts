@@ -7,6 +7,7 @@ import { createMemoryRuntime } from '../memory'
 import type { PageDefinition } from '../page'
 import type { AfterPaint } from './after-paint'
 import AppShell from './AppShell.vue'
+import { frameFirst } from './frame-first'
 
 const log: string[] = []
 
@@ -281,6 +282,27 @@ describe('page host, while a screen is on its way', () => {
     expect(inSight()).toEqual(['page/known'])
     expect(wrapper.find('section.page[data-route="page/known"] input').exists()).toBe(true)
     expect(fetches).toBe(1)
+    wrapper.unmount()
+  })
+
+  it('lets the frame that draws a known screen go before the requests its page sends on opening', async () => {
+    const painted: (() => void)[] = []
+    const paint = () => painted.splice(0).forEach((run) => run())
+    const { rt, wrapper } = await start((run) => painted.push(run))
+    fetches = 0
+    await rt.stack.navigateTo('/page/known')
+    await flushPromises()
+    paint()
+    await flushPromises()
+    await rt.stack.navigateBack()
+    await flushPromises()
+    expect(frameFirst()).toBeNull()
+    await rt.stack.navigateTo('/page/known')
+    await nextTick()
+    expect(frameFirst()).not.toBeNull()
+    paint()
+    await flushPromises()
+    expect(frameFirst()).toBeNull()
     wrapper.unmount()
   })
 })

@@ -1,8 +1,13 @@
 import type { Http, HttpRequest, HttpResult, UploadRequest, UploadResult } from '../types'
+import { frameFirst } from '../shell/frame-first'
 import { pickedFile } from './files'
 
 export class WebHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResult> {
+    // Sending takes the browser a millisecond or more, and no reply could be shown before the
+    // frame being drawn: the frame goes first.
+    const frame = frameFirst()
+    if (frame) await frame
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), req.timeout)
     try {
